@@ -1,0 +1,88 @@
+// `npm test`: type-check, lint, unit tests, production build, end-to-end tests in Chromium.
+// Ends with one line "N passed, N failed" over all suites and exits non-zero on any failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureDependencies } from './deps.mjs';
+import { chromiumMissingMessage, findChromium } from './chromium.mjs';
+
+ensureDependencies();
+
+const out = mkdtempSync(join(tmpdir(), 'tavo-test-'));
+const results = [];
+let passed = 0;
+let failed = 0;
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(name, ok) {
+  results.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
+  if (ok) passed += 1;
+  else failed += 1;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
+check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) && run('format', 'npx', ['prettier', '--check', '.']));
+
+const unitJson = join(out, 'unit.json');
+const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+const unit = readJson(unitJson);
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  results.push(`${unitOk ? 'ok  ' : 'FAIL'} unit tests: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`);
+  if (!unitOk && unit.numFailedTests === 0) check('unit test run', false);
+} else {
+  check('unit tests (no report)', false);
+}
+
+const buildEnv = {
+  VITE_SITE_BASE_URL: process.env.VITE_SITE_BASE_URL ?? 'https://tavo.example/',
+  VITE_DOWNLOAD_URL: process.env.VITE_DOWNLOAD_URL ?? 'https://tavo.example/download.html',
+  VITE_STORE_URL: process.env.VITE_STORE_URL ?? 'https://tavo.example/rate.html',
+};
+const buildOk = run('build', 'npx', ['vite', 'build'], buildEnv);
+check('production build', buildOk);
+
+const chromium = findChromium();
+if (!chromium) {
+  console.error(`\n${chromiumMissingMessage}`);
+  check('end-to-end tests (Chromium missing)', false);
+} else if (!buildOk || !existsSync('dist/index.html')) {
+  check('end-to-end tests (no build to test)', false);
+} else {
+  const e2eJson = join(out, 'e2e.json');
+  const e2eOk = run('end-to-end tests', 'npx', ['playwright', 'test'], {
+    ...buildEnv,
+    TAVO_SKIP_BUILD: '1',
+    TAVO_E2E_JSON: e2eJson,
+  });
+  const e2e = readJson(e2eJson);
+  if (e2e?.stats) {
+    const ok = e2e.stats.expected + (e2e.stats.flaky ?? 0);
+    const bad = e2e.stats.unexpected;
+    passed += ok;
+    failed += bad;
+    results.push(`${e2eOk ? 'ok  ' : 'FAIL'} end-to-end tests: ${ok} passed, ${bad} failed, ${e2e.stats.skipped} skipped`);
+    if (!e2eOk && bad === 0) check('end-to-end run', false);
+  } else {
+    check('end-to-end tests (no report)', false);
+  }
+}
+
+console.log('\n' + results.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

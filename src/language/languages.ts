@@ -1,0 +1,57 @@
+import { categoriesEn, categoriesZh } from './texts/categories';
+import { commonEn, commonZh } from './texts/common';
+import { focusEn, focusZh } from './texts/focus';
+import { menusEn, menusZh } from './texts/menus';
+import { settingsEn, settingsZh } from './texts/settings';
+import { shellEn, shellZh } from './texts/shell';
+import { soundEn, soundZh } from './texts/sound';
+import { statsEn, statsZh } from './texts/stats';
+import { stretchEn, stretchZh } from './texts/stretch';
+
+const en = {
+  common: commonEn,
+  shell: shellEn,
+  focus: focusEn,
+  menus: menusEn,
+  categories: categoriesEn,
+  sound: soundEn,
+  stretch: stretchEn,
+  stats: statsEn,
+  settings: settingsEn,
+};
+
+const zh: typeof en = {
+  common: commonZh,
+  shell: shellZh,
+  focus: focusZh,
+  menus: menusZh,
+  categories: categoriesZh,
+  sound: soundZh,
+  stretch: stretchZh,
+  stats: statsZh,
+  settings: settingsZh,
+};
+
+export type TextSet = typeof en;
+
+/** The text set of a locale: English (`LanguageEn`) or Simplified Chinese (`LanguageZhHans`). */
+export abstract class Languages {
+  abstract readonly tag: 'en' | 'zh-Hans';
+}
+export interface Languages extends TextSet {}
+
+export class LanguageEn extends Languages {
+  readonly tag = 'en' as const;
+  constructor() {
+    super();
+    Object.assign(this, en);
+  }
+}
+
+export class LanguageZhHans extends Languages {
+  readonly tag = 'zh-Hans' as const;
+  constructor() {
+    super();
+    Object.assign(this, zh);
+  }
+}

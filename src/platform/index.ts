@@ -1,0 +1,40 @@
+import type { AudioPlatform } from './audio';
+import type { Clock } from './clock';
+import type {
+  AppInfoService,
+  CloudDocuments,
+  CrashReporter,
+  KeepAwakeService,
+  LifecycleService,
+  LocaleService,
+  OrientationService,
+  ReviewService,
+  ShareService,
+  UrlService,
+} from './device';
+import type { Files } from './files';
+import type { LocalNotificationService } from './notifications';
+
+export type * from './audio';
+export type * from './clock';
+export type * from './device';
+export type * from './files';
+export type * from './notifications';
+
+/** Every platform service the app uses. The preferences store is the process-wide `getPreferences()`. */
+export interface Platform {
+  readonly clock: Clock;
+  readonly files: Files;
+  readonly notifications: LocalNotificationService;
+  readonly audio: AudioPlatform;
+  readonly locale: LocaleService;
+  readonly orientation: OrientationService;
+  readonly lifecycle: LifecycleService;
+  readonly keepAwake: KeepAwakeService;
+  readonly share: ShareService;
+  readonly review: ReviewService;
+  readonly url: UrlService;
+  readonly appInfo: AppInfoService;
+  readonly crash: CrashReporter;
+  readonly cloud: CloudDocuments;
+}

@@ -1,0 +1,51 @@
+/** Local notifications: channels, one-shot notifications at a moment, permission and cancelling. */
+
+export type ChannelImportance = 'min' | 'low' | 'default' | 'high' | 'max';
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  groupKey: string;
+  importance: ChannelImportance;
+  playSound: boolean;
+  /** A platform raw sound resource such as "resource://raw/ding1". */
+  soundSource: string;
+  enableVibration: boolean;
+  /** Milliseconds: wait, vibrate, pause, vibrate, … */
+  vibrationPattern: number[];
+  criticalAlerts: boolean;
+  enableLights: boolean;
+  /** 0xAARRGGBB */
+  ledColor: number;
+  /** 0xAARRGGBB accent of the notification */
+  defaultColor: number;
+}
+
+export interface ScheduledNotification {
+  id: number;
+  channelKey: string;
+  title: string;
+  body: string;
+  /** Fire time, milliseconds since the epoch; handed to the service as a local calendar moment. */
+  at: number;
+  /** Fire while the device idles, at the exact moment (exact alarm on Android). */
+  allowWhileIdle: boolean;
+  preciseAlarm: boolean;
+}
+
+export interface LocalNotificationService {
+  /** Registers the channels in the order given; `debug` switches the service's own logging on. */
+  initialize(defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void>;
+  isAllowed(): Promise<boolean>;
+  /** Asks the user (alert, sound, badge, vibration, critical alert); resolves with whether they are now allowed. */
+  requestPermission(): Promise<boolean>;
+  /** Creates a notification; one with the same id replaces the pending one. */
+  schedule(notification: ScheduledNotification): Promise<void>;
+  /** Cancels every scheduled and every shown notification. */
+  cancelAll(): Promise<void>;
+  /** The notifications still waiting to fire. */
+  pending(): Promise<ScheduledNotification[]>;
+  /** Opens the system's notification settings for this app. */
+  openSettings(): Promise<void>;
+}

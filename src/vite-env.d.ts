@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_SITE_BASE_URL?: string;
+  readonly VITE_DOWNLOAD_URL?: string;
+  readonly VITE_STORE_URL?: string;
+  readonly VITE_FIREBASE_CONFIG?: string;
+}
