@@ -1,0 +1,106 @@
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+
+const secondMs = 1000;
+
+export interface TickSubscription {
+  /** Stops deliveries until `resume`; pausing twice is the same as once. */
+  pause(): void;
+  resume(): void;
+  /** Ends the stream for good; `onDone` is not called. */
+  cancel(): void;
+  readonly isPaused: boolean;
+}
+
+export interface TickStream {
+  /** Starts the countdown; the first value comes one second later. Listen once per stream. */
+  listen(onData: (secondsLeft: number) => void, onDone?: () => void): TickSubscription;
+}
+
+/** A source of one whole number per second counting down to zero. */
+export class MyTicker {
+  constructor(private readonly clock: Clock = systemClock) {}
+
+  /** Delivers ticks−1, …, 0, one second apart, then ends; for 0 it ends at once without a value. */
+  tick(ticks: number): TickStream {
+    return {
+      listen: (onData, onDone) => new Countdown(this.clock, ticks, onData, onDone),
+    };
+  }
+}
+
+class Countdown implements TickSubscription {
+  /** Monotonic time at which the next value is due. */
+  private due: number;
+  private timer: TimerHandle | undefined;
+  private remaining: number;
+  private pausedWithMsLeft: number | undefined;
+  private finished = false;
+
+  constructor(
+    private readonly clock: Clock,
+    ticks: number,
+    private readonly onData: (secondsLeft: number) => void,
+    private readonly onDone: (() => void) | undefined,
+  ) {
+    this.remaining = Math.max(0, Math.floor(ticks));
+    this.due = clock.monotonic() + secondMs;
+    if (this.remaining === 0) {
+      this.finished = true;
+      if (onDone) queueMicrotask(onDone);
+    } else {
+      this.schedule();
+    }
+  }
+
+  get isPaused(): boolean {
+    return this.pausedWithMsLeft !== undefined;
+  }
+
+  // The part of the second already run when pausing is kept: the shown second goes on where it stopped,
+  // so the total running time of a paused and resumed countdown stays exactly its length.
+  pause(): void {
+    if (this.finished || this.isPaused) return;
+    this.clearTimer();
+    this.pausedWithMsLeft = Math.min(secondMs, Math.max(0, this.due - this.clock.monotonic()));
+  }
+
+  resume(): void {
+    if (this.finished || this.pausedWithMsLeft === undefined) return;
+    this.due = this.clock.monotonic() + this.pausedWithMsLeft;
+    this.pausedWithMsLeft = undefined;
+    this.schedule();
+  }
+
+  cancel(): void {
+    this.finished = true;
+    this.clearTimer();
+  }
+
+  private schedule(): void {
+    // Aim at the due time itself, not "one second from now": a late timer then shortens the next wait
+    // instead of pushing every later tick back.
+    const wait = Math.max(0, Math.ceil(this.due - this.clock.monotonic()));
+    this.timer = this.clock.setTimeout(() => this.fire(), wait);
+  }
+
+  private fire(): void {
+    this.timer = undefined;
+    if (this.finished || this.isPaused) return;
+    if (this.clock.monotonic() < this.due) {
+      this.schedule();
+      return;
+    }
+    this.remaining -= 1;
+    this.due += secondMs;
+    const value = this.remaining;
+    if (value === 0) this.finished = true;
+    else this.schedule();
+    this.onData(value);
+    if (value === 0) this.onDone?.();
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}

@@ -1,0 +1,116 @@
+import type { AudioHandler, MediaItem, MusicStatus, PlaybackState } from '../../sound/audioHandler';
+import type { AutorunDingKind, MainBlocSound } from '../mainBloc';
+import type { MainState } from '../types';
+
+/** Every sound call in the order it was made, e.g. "playFromMediaId Forest", "playDing". */
+export type CallLog = string[];
+
+type HandlerOp = 'playFromMediaId' | 'play' | 'pause' | 'stop' | 'skipToPrevious';
+
+/**
+ * An audio handler that plays nothing but keeps the playback state the way the real task broadcasts it.
+ * `failing` makes an operation reject; `holding` makes it wait until `release`.
+ */
+export class FakeAudioHandler implements AudioHandler {
+  playbackState: PlaybackState | undefined;
+  mediaItem: MediaItem | undefined;
+  readonly failing = new Set<HandlerOp>();
+  readonly holding = new Set<HandlerOp>();
+  private readonly held: (() => void)[] = [];
+
+  constructor(readonly log: CallLog = []) {}
+
+  setStatus(status: MusicStatus): void {
+    const states: Record<MusicStatus, PlaybackState> = {
+      1: { processingState: 'ready', playing: true, controls: [] },
+      2: { processingState: 'buffering', playing: false, controls: [] },
+      0: { processingState: 'completed', playing: false, controls: [] },
+      [-1]: { processingState: 'loading', playing: false, controls: [] },
+    };
+    this.playbackState = states[status];
+  }
+
+  /** Lets every held operation complete. */
+  release(): void {
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+
+  onPlaybackState(): () => void {
+    return () => {};
+  }
+
+  onMediaItem(): () => void {
+    return () => {};
+  }
+
+  playFromMediaId(mediaId: string, extras?: Readonly<Record<string, string>>): Promise<void> {
+    const label = extras ? `playFromMediaId ${mediaId} ${extras[mediaId]}` : `playFromMediaId ${mediaId}`;
+    return this.op('playFromMediaId', label, () => this.setStatus(mediaId === 'None' ? 0 : 1));
+  }
+
+  play(): Promise<void> {
+    return this.op('play', 'play', () => this.setStatus(1));
+  }
+
+  pause(): Promise<void> {
+    return this.op('pause', 'pause', () => {
+      if (this.playbackState?.playing) this.setStatus(2);
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.op('stop', 'stop', () => this.setStatus(0));
+  }
+
+  skipToPrevious(): Promise<void> {
+    return this.op('skipToPrevious', 'skipToPrevious', () => this.setStatus(0));
+  }
+
+  async customAction(): Promise<void> {}
+
+  async onTaskRemoved(): Promise<void> {}
+
+  private async op(name: HandlerOp, label: string, effect: () => void): Promise<void> {
+    this.log.push(label);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+    if (this.holding.has(name)) await new Promise<void>((resolve) => this.held.push(resolve));
+    effect();
+  }
+}
+
+/** The sound operations over a `FakeAudioHandler`, logging into the same call log. */
+export class FakeSound implements MainBlocSound {
+  failStartSound = false;
+  holdStartSound = false;
+  private readonly heldStarts: (() => void)[] = [];
+
+  constructor(readonly log: CallLog) {}
+
+  getMusicStatus(handler: AudioHandler): MusicStatus {
+    const state = handler.playbackState;
+    if (!state) return 0;
+    if (state.playing) return 1;
+    if (state.processingState === 'buffering') return 2;
+    if (state.processingState === 'completed' || state.processingState === 'idle') return 0;
+    return -1;
+  }
+
+  async startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void> {
+    this.log.push(`startSound ${soundId} ${state}`);
+    if (this.failStartSound) throw new Error('startSound failed');
+    if (this.holdStartSound) await new Promise<void>((resolve) => this.heldStarts.push(resolve));
+    await handler.playFromMediaId(soundId, { [soundId]: state });
+  }
+
+  releaseStarts(): void {
+    for (const resolve of this.heldStarts.splice(0)) resolve();
+  }
+
+  async playDing(): Promise<void> {
+    this.log.push('playDing');
+  }
+
+  async playAutorunDing(kind: AutorunDingKind): Promise<void> {
+    this.log.push(`playAutorunDing ${kind}`);
+  }
+}
