@@ -30,18 +30,26 @@ export interface ShareService {
 }
 
 export interface ReviewService {
-  /** The platform's in-app review prompt (on the web: opens the store address). */
+  /**
+   * The platform's in-app review prompt (on the web: opens the store address, VITE_STORE_URL); rejects
+   * where there is neither.
+   */
   requestReview(): Promise<void>;
 }
 
 export interface UrlService {
-  /** Opens the address in the browser; resolves false when it could not be opened. */
+  /**
+   * Opens the address in the browser; resolves false when it could not be opened (also for an empty
+   * address or one that is not http, https or mailto).
+   */
   open(url: string): Promise<boolean>;
 }
 
 export interface AppInfoService {
   /** The app's version, e.g. "1.0.0". */
   version(): Promise<string>;
+  /** The build number of the installed package ("12"); "" where there is none (the web). */
+  build(): Promise<string>;
 }
 
 export interface CrashReporter {
@@ -53,8 +61,9 @@ export interface CrashReporter {
   recordError(error: unknown): void;
 }
 
+/** A document's fields; a `Date` is stored as the database's timestamp type. */
 export interface FeedbackDocument {
-  [field: string]: string | number | boolean | null;
+  [field: string]: string | number | boolean | null | Date;
 }
 
 export interface CloudDocuments {

@@ -1,3 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+import { createWebAudioPlatform } from './audio.web';
+import { systemClock } from './clock';
+import { CloudClient, FirestoreDocuments, parseFirebaseConfig } from './cloud';
+import { WebCrashReporter } from './crash';
+import { NativeCrashReporter } from './crash.native';
+import {
+  nativeAppInfo,
+  nativeKeepAwake,
+  nativeLifecycle,
+  nativeLocale,
+  nativeOrientation,
+  nativeReview,
+  nativeShare,
+  nativeUrl,
+} from './device.native';
+import {
+  createWebKeepAwake,
+  webAppInfo,
+  webLocale,
+  webOrientation,
+  webReview,
+  webShare,
+  webUrl,
+} from './device.web';
+import { createNativeFiles } from './files.native';
+import { createOpfsFiles } from './files.opfs';
+import { webLifecycle } from './lifecycle';
+import { NativeNotifications } from './notifications.native';
+import { createBrowserNotifications } from './notifications.web';
+import { setPreferencesBackend } from './preferences';
+import { capacitorPreferencesBackend } from './preferences.capacitor';
+import { registerServiceWorker } from './serviceWorker';
 import type { AudioPlatform } from './audio';
 import type { Clock } from './clock';
 import type {
@@ -37,4 +70,47 @@ export interface Platform {
   readonly appInfo: AppInfoService;
   readonly crash: CrashReporter;
   readonly cloud: CloudDocuments;
+}
+
+/** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
+export function createPlatform(): Platform {
+  setPreferencesBackend(capacitorPreferencesBackend);
+  const cloudClient = new CloudClient(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG));
+  const cloud = new FirestoreDocuments(cloudClient);
+  const clock = systemClock;
+  if (Capacitor.isNativePlatform()) {
+    return {
+      clock,
+      files: createNativeFiles(),
+      notifications: new NativeNotifications(),
+      audio: createWebAudioPlatform(),
+      locale: nativeLocale,
+      orientation: nativeOrientation,
+      lifecycle: nativeLifecycle(),
+      keepAwake: nativeKeepAwake,
+      share: nativeShare,
+      review: nativeReview,
+      url: nativeUrl,
+      appInfo: nativeAppInfo,
+      crash: new NativeCrashReporter(cloudClient),
+      cloud,
+    };
+  }
+  registerServiceWorker();
+  return {
+    clock,
+    files: createOpfsFiles(),
+    notifications: createBrowserNotifications(clock),
+    audio: createWebAudioPlatform(),
+    locale: webLocale,
+    orientation: webOrientation,
+    lifecycle: webLifecycle(document, window),
+    keepAwake: createWebKeepAwake(),
+    share: webShare,
+    review: webReview,
+    url: webUrl,
+    appInfo: webAppInfo,
+    crash: new WebCrashReporter(cloudClient),
+    cloud,
+  };
 }

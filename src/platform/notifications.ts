@@ -48,4 +48,9 @@ export interface LocalNotificationService {
   pending(): Promise<ScheduledNotification[]>;
   /** Opens the system's notification settings for this app. */
   openSettings(): Promise<void>;
+  /**
+   * Whether notifications can fire at their exact moment. Android 14 denies exact alarms by default;
+   * notifications are then still scheduled but may come late.
+   */
+  exactAlarmAllowed(): Promise<boolean>;
 }

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WebKeepAwake, webOrientation, webShare } from './device.web';
+
+class FakeDoc {
+  visibilityState: DocumentVisibilityState = 'visible';
+  private readonly listeners: (() => void)[] = [];
+  addEventListener(_type: string, l: () => void) {
+    this.listeners.push(l);
+  }
+  set(v: DocumentVisibilityState) {
+    this.visibilityState = v;
+    for (const l of this.listeners) l();
+  }
+}
+
+function fakeWakeLock() {
+  const sentinels: { released: boolean; release(): Promise<void> }[] = [];
+  return {
+    sentinels,
+    request: vi.fn(async () => {
+      const s = {
+        released: false,
+        release: async () => {
+          s.released = true;
+        },
+      };
+      sentinels.push(s);
+      return s;
+    }),
+  };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('WebKeepAwake', () => {
+  it('takes the lock again when the page returns, until sleep is allowed', async () => {
+    const lock = fakeWakeLock();
+    const doc = new FakeDoc();
+    const keepAwake = new WebKeepAwake(lock, doc as unknown as Document);
+    await keepAwake.keepAwake();
+    expect(keepAwake.held).toBe(true);
+    // The browser releases the lock when the page is hidden.
+    doc.set('hidden');
+    lock.sentinels[0].released = true;
+    expect(keepAwake.held).toBe(false);
+    doc.set('visible');
+    await vi.waitFor(() => expect(keepAwake.held).toBe(true));
+    expect(lock.request).toHaveBeenCalledTimes(2);
+    await keepAwake.allowSleep();
+    expect(lock.sentinels.every((s) => s.released)).toBe(true);
+    doc.set('hidden');
+    doc.set('visible');
+    await Promise.resolve();
+    expect(lock.request).toHaveBeenCalledTimes(2);
+  });
+
+  it('resolves where the lock is refused or missing', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const refusing = { request: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) };
+    await expect(new WebKeepAwake(refusing, new FakeDoc() as unknown as Document).keepAwake()).resolves.toBe(
+      undefined,
+    );
+    await expect(new WebKeepAwake(undefined, new FakeDoc() as unknown as Document).keepAwake()).resolves.toBe(
+      undefined,
+    );
+  });
+});
+
+describe('webOrientation', () => {
+  it('asks for the lock and resolves when the browser refuses it', async () => {
+    const lock = vi.fn((_type: string) =>
+      Promise.reject(new DOMException('not fullscreen', 'NotSupportedError')),
+    );
+    vi.stubGlobal('screen', { orientation: { lock } });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(webOrientation.lockLandscape()).resolves.toBe(undefined);
+    await expect(webOrientation.lockPortrait()).resolves.toBe(undefined);
+    expect(lock.mock.calls.map((c) => c[0])).toEqual(['landscape', 'portrait-primary']);
+  });
+});
+
+describe('webShare', () => {
+  function stubNavigator(share: ((data: ShareData) => Promise<void>) | undefined) {
+    const writeText = vi.fn(async (_text: string) => {});
+    vi.stubGlobal('navigator', { share, clipboard: { writeText } });
+    return writeText;
+  }
+
+  it('uses the share sheet, and a cancelled sheet is no failure', async () => {
+    const share = vi.fn(async (_data: ShareData) => {});
+    const writeText = stubNavigator(share);
+    await webShare.share('Join me', 'Tavo');
+    expect(share).toHaveBeenCalledWith({ text: 'Join me', title: 'Tavo' });
+    share.mockRejectedValueOnce(new DOMException('cancel', 'AbortError'));
+    await webShare.share('again');
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no share sheet', undefined],
+    ['a refused share sheet', () => Promise.reject(new DOMException('gesture', 'NotAllowedError'))],
+  ])('copies the text with %s', async (_case, share) => {
+    const writeText = stubNavigator(share);
+    await webShare.share('Join me');
+    expect(writeText).toHaveBeenCalledWith('Join me');
+  });
+});

@@ -1,0 +1,147 @@
+import type {
+  AppInfoService,
+  KeepAwakeService,
+  LocaleService,
+  OrientationService,
+  ReviewService,
+  ShareService,
+  UrlService,
+} from './device';
+import { toLocaleName } from './localeName';
+import { openableUrl } from './urls';
+
+export const webLocale: LocaleService = {
+  async localeName() {
+    return toLocaleName(navigator.language || 'en-US');
+  },
+};
+
+type LockType = 'portrait-primary' | 'landscape';
+interface LockableOrientation {
+  lock?(type: LockType): Promise<void>;
+}
+
+async function lockOrientation(type: LockType): Promise<void> {
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    LockableOrientation | undefined;
+  if (!orientation?.lock) return;
+  try {
+    await orientation.lock(type);
+  } catch (error) {
+    // Browsers lock only in fullscreen or installed apps; elsewhere the view follows the device.
+    console.debug('[orientation] lock refused', type, error);
+  }
+}
+
+export const webOrientation: OrientationService = {
+  lockPortrait: () => lockOrientation('portrait-primary'),
+  lockLandscape: () => lockOrientation('landscape'),
+};
+
+interface WakeLockSentinelLike {
+  readonly released: boolean;
+  release(): Promise<void>;
+}
+interface WakeLockLike {
+  request(type: 'screen'): Promise<WakeLockSentinelLike>;
+}
+
+/**
+ * The Wake Lock API. The browser drops the lock whenever the page is hidden, so it is taken again
+ * each time the page comes back while the app still wants it.
+ */
+export class WebKeepAwake implements KeepAwakeService {
+  private wanted = false;
+  private sentinel: WakeLockSentinelLike | undefined;
+  private listening = false;
+
+  constructor(
+    private readonly wakeLock: WakeLockLike | undefined,
+    private readonly doc: Pick<Document, 'visibilityState' | 'addEventListener'>,
+  ) {}
+
+  async keepAwake(): Promise<void> {
+    this.wanted = true;
+    if (!this.listening) {
+      this.listening = true;
+      this.doc.addEventListener('visibilitychange', () => {
+        if (this.doc.visibilityState === 'visible' && this.wanted) void this.acquire();
+      });
+    }
+    await this.acquire();
+  }
+
+  async allowSleep(): Promise<void> {
+    this.wanted = false;
+    const s = this.sentinel;
+    this.sentinel = undefined;
+    if (s && !s.released) await s.release();
+  }
+
+  get held(): boolean {
+    return !!this.sentinel && !this.sentinel.released;
+  }
+
+  private async acquire(): Promise<void> {
+    if (!this.wakeLock || this.held || this.doc.visibilityState !== 'visible') return;
+    try {
+      const s = await this.wakeLock.request('screen');
+      if (this.wanted) this.sentinel = s;
+      else await s.release();
+    } catch (error) {
+      // Refused (battery saver, policy): the screen then sleeps as usual.
+      console.debug('[keep-awake] refused', error);
+    }
+  }
+}
+
+export function createWebKeepAwake(): WebKeepAwake {
+  return new WebKeepAwake((navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock, document);
+}
+
+export const webShare: ShareService = {
+  async share(text, title) {
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share(title === undefined ? { text } : { text, title });
+        return;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+        // Other refusals (no user gesture, unsupported data) fall back to the clipboard.
+      }
+    }
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+function openWindow(url: string): boolean {
+  const safe = openableUrl(url);
+  if (!safe) return false;
+  const w = window.open(safe, '_blank');
+  if (!w) return false;
+  w.opener = null;
+  return true;
+}
+
+export const webUrl: UrlService = {
+  async open(url) {
+    return openWindow(url);
+  },
+};
+
+export const webReview: ReviewService = {
+  async requestReview() {
+    const store = import.meta.env.VITE_STORE_URL;
+    if (!store) throw new Error('No store address is set for this build (VITE_STORE_URL).');
+    if (!openWindow(store)) throw new Error(`Could not open ${store}`);
+  },
+};
+
+export const webAppInfo: AppInfoService = {
+  async version() {
+    return __APP_VERSION__;
+  },
+  async build() {
+    return '';
+  },
+};
