@@ -1,0 +1,74 @@
+/**
+ * Audio output. One `AudioPlayer` per sound source; the background handler keeps one for its whole life,
+ * each chime makes its own. On the web the player decodes the file into a Web Audio buffer, which loops
+ * without a gap and keeps playing in a hidden page; native shells plug their own player in here.
+ */
+export interface AudioPlayer {
+  /** Loads an asset ("assets/music/forest.mp3"); resolves when it can play. */
+  load(url: string): Promise<void>;
+  setLooping(loop: boolean): Promise<void>;
+  /** Starts (or continues) playback; resolves once playback has started, not when it ends. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seek(positionMs: number): Promise<void>;
+  stop(): Promise<void>;
+  /** Resolves when the loaded track plays to its end (never while looping). */
+  ended(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export interface AudioSessionConfig {
+  category: 'playback';
+  mode: 'spokenAudio';
+  contentType: 'speech';
+  usage: 'media';
+  focusGain: 'permanent';
+  /** Pause rather than duck when another app asks to lower the volume. */
+  pauseWhenDucked: boolean;
+}
+
+export interface MediaNotificationConfig {
+  channelId: string;
+  channelName: string;
+  /** 0xAARRGGBB */
+  color: number;
+  smallIcon: string;
+  showBadge: boolean;
+  resumeOnClick: boolean;
+  openAppOnTap: boolean;
+  ongoing: boolean;
+  stopForegroundOnPause: boolean;
+  fastForwardSeconds: number;
+  rewindSeconds: number;
+  preloadArtwork: boolean;
+}
+
+export interface MediaMetadata {
+  id: string;
+  title: string;
+  artist: string;
+}
+
+/** What the platform's play and pause keys (headset, lock screen) call. */
+export interface MediaActionHandlers {
+  play(): void;
+  pause(): void;
+}
+
+/** The platform's media notification / lock-screen controls and the foreground service behind them. */
+export interface MediaSessionService {
+  /** Channel, colour, icon and behaviour of the notification; the web has no use for most of them. */
+  configure(config: MediaNotificationConfig): Promise<void>;
+  setMetadata(metadata: MediaMetadata | undefined): void;
+  setPlaying(playing: boolean): void;
+  /** Routes the platform's play/pause actions; undefined removes them. Optional: not every platform has keys. */
+  setActionHandlers?(handlers: MediaActionHandlers | undefined): void;
+  /** Ends the session: removes the notification and leaves the foreground. */
+  end(): void;
+}
+
+export interface AudioPlatform {
+  createPlayer(): AudioPlayer;
+  configureSession(config: AudioSessionConfig): Promise<void>;
+  readonly mediaSession: MediaSessionService;
+}

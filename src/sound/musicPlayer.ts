@@ -1,0 +1,69 @@
+import type { AudioPlatform } from '../platform/audio';
+import type { MainState } from '../session/types';
+import type { AudioHandler, MusicStatus } from './audioHandler';
+
+/** The signal sounds by name. */
+export const signalAssets = Object.freeze({
+  Ding: 'assets/music/ding1.wav',
+  DingDing: 'assets/music/dingding.wav',
+  DingDingDing: 'assets/music/dingdingding.wav',
+});
+
+export type SignalName = keyof typeof signalAssets;
+
+function isSignalName(name: string): name is SignalName {
+  return Object.hasOwn(signalAssets, name);
+}
+
+let chimeAudio: AudioPlatform | undefined;
+
+/** Gives the chimes their audio platform; called once at startup. */
+export function configureChimes(audio: AudioPlatform): void {
+  chimeAudio = audio;
+}
+
+/** Loads and starts a sound for a session state; the state's name goes to the media notification's title. */
+export function startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void> {
+  return handler.playFromMediaId(soundId, { [soundId]: state });
+}
+
+/** 1 playing, 2 paused by the app, 0 stopped / "None" / nothing broadcast yet, -1 anything else. */
+export function getMusicStatus(handler: AudioHandler): MusicStatus {
+  let state;
+  try {
+    state = handler.playbackState;
+  } catch {
+    // A handler that cannot report its state counts as stopped, like one that has broadcast nothing yet.
+    return 0;
+  }
+  if (!state) return 0;
+  if (state.playing) return 1;
+  if (state.processingState === 'buffering') return 2;
+  if (state.processingState === 'completed' || state.processingState === 'idle') return 0;
+  return -1;
+}
+
+export function playDing(): Promise<void> {
+  return playSignal(signalAssets.Ding);
+}
+
+/** Plays "Ding", "DingDing" or "DingDingDing" once; any other name rejects without a sound. */
+export async function playAutorunDing(kind: string): Promise<void> {
+  if (!isSignalName(kind)) throw new Error(`Unknown signal "${kind}"`);
+  await playSignal(signalAssets[kind]);
+}
+
+/** Each signal has its own short-lived player, so it sounds over the ambient loop and never touches it. */
+async function playSignal(asset: string): Promise<void> {
+  if (!chimeAudio) throw new Error('configureChimes has not run');
+  const player = chimeAudio.createPlayer();
+  try {
+    await player.load(asset);
+    await player.setLooping(false);
+    const ended = player.ended();
+    await player.play();
+    await ended;
+  } finally {
+    await player.dispose();
+  }
+}
