@@ -1,0 +1,71 @@
+/**
+ * The choice of what follows a focus period.
+ *
+ *   showRelaxDialog(nav, relax, t) → 'Break' | 'Stretch' | 'Skip', or undefined when dismissed by a tap outside
+ *
+ * `nav` is `useAppNavigator()`, `relax` the session machine's current choice, `t` the text set (`useLanguages()`).
+ */
+import { cafe, playForward } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import type { AppNavigator } from '../app/navigation';
+import type { Languages } from '../language/languages';
+import { DialogButton } from '../focus/sessionDialogs';
+import { MyListTile } from '../ui/myListTile';
+import { MaskIcon } from '../focus/maskIcon';
+import './stretch.css';
+
+export const relaxChoices = ['Break', 'Stretch', 'Skip'] as const;
+export type RelaxChoice = (typeof relaxChoices)[number];
+
+export function isRelaxChoice(value: unknown): value is RelaxChoice {
+  return (relaxChoices as readonly unknown[]).includes(value);
+}
+
+export function showRelaxDialog(
+  nav: AppNavigator,
+  relax: string | undefined,
+  t: Languages,
+): Promise<RelaxChoice | undefined> {
+  return nav.showDialog<RelaxChoice>((close) => <RelaxSelectionMenu relax={relax} t={t} onConfirm={close} />);
+}
+
+export interface RelaxSelectionMenuProps {
+  relax?: string;
+  t: Languages;
+  onConfirm: (choice: RelaxChoice) => void;
+}
+
+export function RelaxSelectionMenu({ relax, t, onConfirm }: RelaxSelectionMenuProps) {
+  const [marked, setMarked] = useState<RelaxChoice>(isRelaxChoice(relax) ? relax : 'Break');
+  const s = t.stretch;
+  const options: [RelaxChoice, ReactNode, string][] = [
+    ['Break', <MaskIcon src={cafe} width={24} height={24} color="#fff" />, s.takeABreak],
+    [
+      'Stretch',
+      <MaskIcon src="assets/images/icon_stretch.svg" width={24} height={24} color="#fff" />,
+      s.stretchOut,
+    ],
+    ['Skip', <MaskIcon src={playForward} width={24} height={24} color="#fff" />, s.skipBreak],
+  ];
+  return (
+    <div className="tavo-relax" data-testid="relax-dialog">
+      <div className="tavo-relax-content">
+        <h2>{s.relaxHeading}</h2>
+        <div className="tavo-relax-options" role="radiogroup" aria-label={s.relaxHeading}>
+          {options.map(([choice, icon, label]) => (
+            <MyListTile
+              key={choice}
+              leading={icon}
+              title={label}
+              selected={marked === choice}
+              onTap={() => setMarked(choice)}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="tavo-relax-actions">
+        <DialogButton label={s.yes} onClick={() => onConfirm(marked)} />
+      </div>
+    </div>
+  );
+}
