@@ -16,3 +16,13 @@ export interface Files {
   delete(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
 }
+
+/**
+ * Names come from the app itself, but a name with a path separator would reach outside the data
+ * directory, so every implementation refuses one.
+ */
+export function assertPlainFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`not a plain file name: ${JSON.stringify(name)}`);
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { MultiDao } from './multiDao';
+import { MultiUtils } from './multiUtils';
+import { header, lines } from './testing/tempFiles';
+import { withTempDatabases } from './testing/tempDatabases';
+
+const dbs = withTempDatabases();
+const fileLines = async () => (await dbs.text('multi_utils.db'))!.trimEnd().split('\n');
+
+describe('MultiDao', () => {
+  it('writes 8 sound rows and 9 preset rows on first start, and nothing on a second init', async () => {
+    expect(await new MultiDao().init()).toBe(true);
+    expect(await new MultiDao().init()).toBe(true);
+    const written = await fileLines();
+    expect(written).toHaveLength(18);
+    expect(written[0]).toBe(header);
+    expect(written[1]).toBe(
+      '{"key":1,"store":"multi_utils","value":{"type":"musicPath","key":"None","valueString":"none","valueNumber":0}}',
+    );
+    expect(written[8]).toBe(
+      '{"key":8,"store":"multi_utils","value":{"type":"musicPath","key":"Stretch","valueString":"assets/stretch-instruction-updated.mp3","valueNumber":0}}',
+    );
+    expect(written[13]).toBe(
+      '{"key":13,"store":"multi_utils","value":{"type":"presets","key":"focus","valueString":"None","valueNumber":1500}}',
+    );
+    expect(written[17]).toBe(
+      '{"key":17,"store":"multi_utils","value":{"type":"presets","key":"sessions","valueString":"None","valueNumber":2}}',
+    );
+  });
+
+  it('returns the presets by name, the row with the larger key winning', async () => {
+    const dao = new MultiDao();
+    await dao.init();
+    await dao.insert(new MultiUtils('presets', 'focus', 'None', 600));
+    const presets = await dao.getPresets();
+    expect(presets.size).toBe(9);
+    expect(presets.get('focus')).toEqual(new Map([['None', 600]]));
+    expect(presets.get('taskLabel')).toEqual(new Map([['Work', 0]]));
+    expect(presets.get('training')).toEqual(new Map([['Stretch', 250]]));
+    expect(presets.has('Forest')).toBe(false);
+  });
+
+  it('leaves a store holding any single row untouched', async () => {
+    await dbs.put(
+      'multi_utils.db',
+      lines(header, '{"key":4,"store":"multi_utils","value":{"type":"other"}}'),
+    );
+    await new MultiDao().init();
+    expect(await fileLines()).toHaveLength(2);
+    expect((await new MultiDao().getPresets()).size).toBe(0);
+  });
+
+  it('overwrites only the named preset row, and writes nothing for a name without one', async () => {
+    const dao = new MultiDao();
+    await dao.init();
+    await dao.multiFilterUpdate(
+      { type: 'presets', key: 'focus', valueString: 'None', valueNumber: 3000 },
+      'focus',
+    );
+    const written = await fileLines();
+    expect(written).toHaveLength(19);
+    expect(written[18]).toBe(
+      '{"key":13,"store":"multi_utils","value":{"type":"presets","key":"focus","valueString":"None","valueNumber":3000}}',
+    );
+    expect((await dao.getPresets()).get('break')).toEqual(new Map([['None', 300]]));
+
+    await dao.multiFilterUpdate(new MultiUtils('presets', 'nothing', 'None', 1), 'nothing');
+    expect(await fileLines()).toHaveLength(19);
+  });
+});

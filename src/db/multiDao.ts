@@ -1,0 +1,84 @@
+import { MultiDB } from './databases';
+import { Filter, type Database, type JsonValue } from './documentStore';
+import { MultiUtils, type MultiUtilsFields } from './multiUtils';
+import { asObject, intOrNull } from './values';
+
+const store = 'multi_utils';
+
+const soundRows: readonly MultiUtils[] = [
+  ['None', 'none'],
+  ['Ding', 'assets/ding1.wav'],
+  ['Forest', 'assets/forest.mp3'],
+  ['Tide', 'assets/tide.mp3'],
+  ['Cafe', 'assets/cafe.mp3'],
+  ['Clock', 'assets/clock.mp3'],
+  ['Thunder', 'assets/thunder.mp3'],
+  ['Stretch', 'assets/stretch-instruction-updated.mp3'],
+].map(([key, path]) => new MultiUtils('musicPath', key, path, 0));
+
+const presetRows: readonly MultiUtils[] = (
+  [
+    ['ambientMusic', 'Forest', 0],
+    ['relaxMusic', 'Forest', 0],
+    ['relax', 'Break', 0],
+    ['training', 'Stretch', 250],
+    ['focus', 'None', 1500],
+    ['break', 'None', 300],
+    ['taskLabel', 'Work', 0],
+    ['autorun', 'None', 0],
+    ['sessions', 'None', 2],
+  ] as const
+).map(([key, text, number]) => new MultiUtils('presets', key, text, number));
+
+// Rows are written with text members; anything else in a damaged file is read as its JSON text.
+function asText(value: JsonValue | undefined): string {
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+/** Preset name → {valueString: valueNumber}. */
+export type Presets = Map<string, Map<string, number>>;
+
+/** The focus screen's last choices and the table of sound names. */
+export class MultiDao {
+  private get _db(): Promise<Database> {
+    return MultiDB.instance.open;
+  }
+
+  /** Writes the default rows exactly when the store holds no row at all. */
+  async init(): Promise<boolean> {
+    const db = await this._db;
+    if ((await db.count(store)) !== 0) return true;
+    // Started without waiting; the queue still writes them before the presets that follow.
+    const sounds = soundRows.map((row) => db.add(store, row.toMap()));
+    for (const row of presetRows) await db.add(store, row.toMap());
+    // Already settled by now (they ran first); awaited so a failure is not lost.
+    await Promise.all(sounds);
+    return true;
+  }
+
+  /** All preset rows; where a name repeats, the row with the larger key wins. */
+  async getPresets(): Promise<Presets> {
+    const rows = await (await this._db).find(store, { filter: Filter.equals('type', 'presets') });
+    const presets: Presets = new Map();
+    for (const { value } of rows) {
+      const m = asObject(value);
+      presets.set(asText(m.key), new Map([[asText(m.valueString), intOrNull(m.valueNumber) ?? 0]]));
+    }
+    return presets;
+  }
+
+  /** Overwrites the preset rows of that name; creates none when there is none. */
+  async multiFilterUpdate(utils: MultiUtilsFields, name: string): Promise<void> {
+    await (
+      await this._db
+    ).update(
+      store,
+      MultiUtils.toMapOf(utils),
+      Filter.and(Filter.equals('type', 'presets'), Filter.equals('key', name)),
+    );
+  }
+
+  async insert(utils: MultiUtilsFields): Promise<void> {
+    await (await this._db).add(store, MultiUtils.toMapOf(utils));
+  }
+}

@@ -1,0 +1,157 @@
+import { format } from 'date-fns';
+import { getPreferences } from '../platform/preferences';
+import type { Clock } from '../platform/clock';
+import { databaseClock } from './databaseFiles';
+import { RecordDB } from './databases';
+import { Filter, type Database, type JsonValue } from './documentStore';
+import { RecordModel } from './recordModel';
+
+const store = 'record';
+const day = 24 * 60 * 60 * 1000;
+
+/** A local date as the integer yyyyMMdd. */
+export function dateNumber(ms: number): number {
+  return Number(format(new Date(ms), 'yyyyMMdd'));
+}
+
+/** Category name → [focus minutes, colour index of the last record seen]; first-seen order. */
+export type TaskLabelMinutes = Map<string | null, [number, number]>;
+
+/** The colour shown for a name without a category record. */
+const noCategoryColor = 15;
+
+/** Session records and the statistics drawn from them. */
+export class RecordDao {
+  constructor(private readonly clock: Clock = databaseClock()) {}
+
+  private get _db(): Promise<Database> {
+    return RecordDB.instance.open;
+  }
+
+  async insert(record: RecordModel): Promise<number> {
+    return (await this._db).add(store, record.toMap());
+  }
+
+  /** Newest first. */
+  async getAll(): Promise<RecordModel[]> {
+    return (await this._db).select(store, { descending: true }, toModel);
+  }
+
+  async findByDate(date: number): Promise<RecordModel[]> {
+    return (await this._db).select(store, { filter: Filter.equals('date', date) }, toModel);
+  }
+
+  /**
+   * Records dated from `start` through `end`, by date, then by key: the same as asking each integer
+   * in between by `findByDate`, answered from an index of the dates instead.
+   */
+  async findByRange(start: number, end: number): Promise<RecordModel[]> {
+    return (await this._db).selectInIntegerRange(store, 'date', start, end, toModel);
+  }
+
+  /** Entry n: focus minutes of n days ago (0 is today). */
+  async getRecentDayData(): Promise<number[]> {
+    const now = this.clock.now();
+    const out: number[] = [];
+    for (let n = 0; n < 7; n++) out.push(sumMinutes(await this.findByDate(dateNumber(now - n * day))));
+    return out;
+  }
+
+  /** [number of records, focus minutes] over six days ago through today. */
+  async getRecentDaySummary(): Promise<[number, number]> {
+    const records = await this.lastSevenDays();
+    return [records.length, sumMinutes(records)];
+  }
+
+  /** Entry i: focus minutes of the records in range i. */
+  async getRecentWeekData(ranges: readonly (readonly [number, number])[]): Promise<number[]> {
+    const out: number[] = [];
+    for (const [start, end] of ranges) out.push(sumMinutes(await this.findByRange(start, end)));
+    return out;
+  }
+
+  async getRecentDayTaskLabelData(): Promise<TaskLabelMinutes> {
+    return groupByTaskLabel(await this.lastSevenDays());
+  }
+
+  async getDailyTaskLabelData(): Promise<TaskLabelMinutes> {
+    return groupByTaskLabel(await this.findByDate(dateNumber(this.clock.now())));
+  }
+
+  private lastSevenDays(): Promise<RecordModel[]> {
+    const now = this.clock.now();
+    return this.findByRange(dateNumber(now - 6 * day), dateNumber(now));
+  }
+}
+
+// fromMap copies the members it reads, so the stored value is not handed out.
+const toModel = (_key: unknown, value: JsonValue) => RecordModel.fromMap(value);
+
+function sumMinutes(records: readonly RecordModel[]): number {
+  let minutes = 0.0;
+  for (const r of records) minutes += r.minutes;
+  return minutes;
+}
+
+export function groupByTaskLabel(records: readonly RecordModel[]): TaskLabelMinutes {
+  const groups: TaskLabelMinutes = new Map();
+  for (const r of records) {
+    const color = r.taskLabelColorIndex ?? noCategoryColor;
+    const entry = groups.get(r.taskLabel);
+    if (entry) {
+      entry[0] += r.minutes;
+      entry[1] = color;
+    } else {
+      groups.set(r.taskLabel, [r.minutes, color]);
+    }
+  }
+  return groups;
+}
+
+/** The `MainBloc` fields a save reads. */
+export interface FocusDataSource {
+  readonly autorun: boolean;
+  /** [focus periods finished, breaks finished] of the current auto-run sequence. */
+  readonly autorunCounts: readonly number[];
+  /** Focus length, seconds. */
+  readonly focusTime: number;
+  readonly taskLabel: string | null;
+  readonly colorIndex: number;
+}
+
+/** Saves the finished focus time: running totals and day keys in the preferences, then one record. */
+export async function getAndSaveFocusData(
+  mainBloc: FocusDataSource,
+  clock: Clock = databaseClock(),
+): Promise<void> {
+  const sessions = mainBloc.autorun ? (mainBloc.autorunCounts[0] ?? 0) : 1;
+  const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
+  const now = Math.trunc(clock.now());
+  const today = format(new Date(now), 'yyyyMMdd');
+  const yesterday = format(new Date(now - day), 'yyyyMMdd');
+
+  const prefs = await getPreferences();
+  const totalTime = prefs.getInt('totalTime') ?? 0;
+  const count = prefs.getInt('count') ?? 0;
+  const startingTime = prefs.getInt('startingTime') ?? now;
+
+  await prefs.setInt('totalTime', totalTime + added);
+  await prefs.setInt('count', count + 1);
+  await prefs.setInt(today + 'Time', (prefs.getInt(today + 'Time') ?? 0) + added);
+  await prefs.setInt(today + 'Count', (prefs.getInt(today + 'Count') ?? 0) + 1);
+  if (prefs.containsKey(yesterday + 'Time') || prefs.containsKey(yesterday + 'Count')) {
+    await prefs.remove(yesterday + 'Time');
+    await prefs.remove(yesterday + 'Count');
+  }
+
+  const record = new RecordModel(
+    Number(today),
+    startingTime,
+    now,
+    sessions,
+    mainBloc.focusTime,
+    mainBloc.taskLabel,
+    mainBloc.colorIndex,
+  );
+  await new RecordDao(clock).insert(record);
+}

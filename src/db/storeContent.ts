@@ -1,0 +1,277 @@
+/** In-memory content of one database: named stores of records, with filters and value indexes. */
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [member: string]: JsonValue;
+}
+
+export type RecordKey = number | string;
+
+export interface StoredRecord {
+  key: RecordKey;
+  value: JsonValue;
+}
+
+export type Filter =
+  | { readonly kind: 'equals'; readonly field: string; readonly value: JsonValue }
+  | { readonly kind: 'and'; readonly filters: readonly Filter[] };
+
+export const Filter = {
+  equals: (field: string, value: JsonValue): Filter => ({ kind: 'equals', field, value }),
+  and: (...filters: Filter[]): Filter => ({ kind: 'and', filters }),
+};
+
+type Primitive = string | number | boolean | null;
+
+function isPrimitive(value: JsonValue | undefined): value is Primitive {
+  return value === null || (typeof value !== 'object' && value !== undefined);
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Equality by value: numbers with numbers, strings with strings, objects member by member. */
+function sameValue(a: JsonValue, b: JsonValue): boolean {
+  if (isPrimitive(a) || isPrimitive(b)) return a === b;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+export function matches(value: JsonValue, filter: Filter): boolean {
+  if (filter.kind === 'and') return filter.filters.every((f) => matches(value, f));
+  if (!isJsonObject(value) || !Object.hasOwn(value, filter.field)) return false;
+  return sameValue(value[filter.field], filter.value);
+}
+
+/** Sets an own member, also one named "__proto__" (a user-chosen name can be anything). */
+export function setMember(target: JsonObject, member: string, value: JsonValue): void {
+  if (member === '__proto__') {
+    Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    target[member] = value;
+  }
+}
+
+/** Callers get copies, so nothing they do reaches the stored value. */
+export function copyJson<T extends JsonValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => copyJson(v)) as T;
+  const out: JsonObject = {};
+  for (const member of Object.keys(value)) setMember(out, member, copyJson(value[member]));
+  return out as T;
+}
+
+/** Integers first, in numeric order, then strings. */
+export function compareKeys(a: RecordKey, b: RecordKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function insertSorted(keys: RecordKey[], key: RecordKey): void {
+  const last = keys.length - 1;
+  if (last < 0 || compareKeys(keys[last], key) < 0) {
+    keys.push(key);
+    return;
+  }
+  keys.splice(lowerBound(keys, key, compareKeys), 0, key);
+}
+
+function lowerBound<T>(items: readonly T[], target: T, compare: (a: T, b: T) => number): number {
+  let lo = 0;
+  let hi = items.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(items[mid], target) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Record keys by the primitive value of one member, each list in ascending key order. */
+class FieldIndex {
+  private readonly byValue = new Map<Primitive, RecordKey[]>();
+  private sortedIntegers: number[] | null = null;
+
+  constructor(readonly field: string) {}
+
+  add(key: RecordKey, value: JsonValue): void {
+    const v = this.valueOf(value);
+    if (v === undefined) return;
+    const keys = this.byValue.get(v);
+    if (keys) insertSorted(keys, key);
+    else {
+      this.byValue.set(v, [key]);
+      if (Number.isInteger(v)) this.sortedIntegers = null;
+    }
+  }
+
+  remove(key: RecordKey, value: JsonValue): void {
+    const v = this.valueOf(value);
+    if (v === undefined) return;
+    const keys = this.byValue.get(v);
+    if (!keys) return;
+    const at = lowerBound(keys, key, compareKeys);
+    if (keys[at] === key) keys.splice(at, 1);
+    if (keys.length === 0) {
+      this.byValue.delete(v);
+      if (Number.isInteger(v)) this.sortedIntegers = null;
+    }
+  }
+
+  /** Fills an empty index from records given in ascending key order. */
+  build(keys: readonly RecordKey[], records: ReadonlyMap<RecordKey, JsonValue>): void {
+    const field = this.field;
+    for (const key of keys) {
+      const value = records.get(key);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
+      const v = value[field];
+      if (v === undefined || (typeof v === 'object' && v !== null) || !Object.hasOwn(value, field)) continue;
+      const list = this.byValue.get(v);
+      if (list) list.push(key);
+      else this.byValue.set(v, [key]);
+    }
+    this.sortedIntegers = null;
+  }
+
+  keysEqual(value: Primitive): readonly RecordKey[] {
+    return this.byValue.get(value) ?? [];
+  }
+
+  /** Keys of the records whose member is an integer from `lo` through `hi`, by value, then by key. */
+  keysInIntegerRange(lo: number, hi: number): RecordKey[] {
+    if (!this.sortedIntegers) {
+      this.sortedIntegers = [...this.byValue.keys()]
+        .filter((v): v is number => Number.isInteger(v))
+        .sort((a, b) => a - b);
+    }
+    const values = this.sortedIntegers;
+    const out: RecordKey[] = [];
+    for (let i = lowerBound(values, lo, (a, b) => a - b); i < values.length && values[i] <= hi; i++) {
+      for (const key of this.byValue.get(values[i]) ?? []) out.push(key);
+    }
+    return out;
+  }
+
+  private valueOf(value: JsonValue): Primitive | undefined {
+    if (!isJsonObject(value) || !Object.hasOwn(value, this.field)) return undefined;
+    const v = value[this.field];
+    return isPrimitive(v) ? v : undefined;
+  }
+}
+
+export class RecordStore {
+  readonly records = new Map<RecordKey, JsonValue>();
+  /** Raised by every integer key read or written; the next generated key is one above it. */
+  lastIntegerKey = 0;
+  private sortedKeys: RecordKey[] | null = [];
+  private readonly indexes = new Map<string, FieldIndex>();
+
+  /** `name` is null for records written without a "store" member. */
+  constructor(readonly name: string | null) {}
+
+  noteKey(key: RecordKey): void {
+    if (typeof key === 'number' && Number.isInteger(key) && key > this.lastIntegerKey)
+      this.lastIntegerKey = key;
+  }
+
+  nextKey(): number {
+    let key: number;
+    do {
+      key = this.lastIntegerKey + 1;
+      this.lastIntegerKey = key;
+    } while (this.records.has(key));
+    return key;
+  }
+
+  /** Sets a record; true when it replaced one. */
+  set(key: RecordKey, value: JsonValue): boolean {
+    const old = this.records.get(key);
+    const existed = old !== undefined;
+    this.records.set(key, value);
+    if (!existed) {
+      const keys = this.sortedKeys;
+      if (keys && (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0)) keys.push(key);
+      else this.sortedKeys = null;
+    }
+    // Opening replays every line through here: skip the iterator when there is no index.
+    if (this.indexes.size > 0) {
+      for (const index of this.indexes.values()) {
+        if (existed) index.remove(key, old);
+        index.add(key, value);
+      }
+    }
+    if (typeof key === 'number' && key > this.lastIntegerKey && Number.isInteger(key))
+      this.lastIntegerKey = key;
+    return existed;
+  }
+
+  /** Removes a record; true when there was one. */
+  remove(key: RecordKey): boolean {
+    this.noteKey(key);
+    const old = this.records.get(key);
+    if (old === undefined) return false;
+    this.records.delete(key);
+    this.sortedKeys = null;
+    for (const index of this.indexes.values()) index.remove(key, old);
+    return true;
+  }
+
+  keys(): readonly RecordKey[] {
+    this.sortedKeys ??= [...this.records.keys()].sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** Keys of the matching records, ascending; an equality on a primitive member goes through an index. */
+  findKeys(filter?: Filter): RecordKey[] {
+    if (!filter) return [...this.keys()];
+    const equality = firstEquality(filter);
+    const candidates = equality ? this.index(equality.field).keysEqual(equality.value) : this.keys();
+    // The index already decided a lone equality; anything more is checked record by record.
+    if (equality && filter.kind === 'equals') return [...candidates];
+    return candidates.filter((key) => matches(this.records.get(key) as JsonValue, filter));
+  }
+
+  keysInIntegerRange(field: string, lo: number, hi: number): RecordKey[] {
+    return this.index(field).keysInIntegerRange(lo, hi);
+  }
+
+  private index(field: string): FieldIndex {
+    let index = this.indexes.get(field);
+    if (!index) {
+      index = new FieldIndex(field);
+      index.build(this.keys(), this.records);
+      this.indexes.set(field, index);
+    }
+    return index;
+  }
+}
+
+function firstEquality(filter: Filter): { field: string; value: Primitive } | undefined {
+  if (filter.kind === 'equals') {
+    return isPrimitive(filter.value) ? { field: filter.field, value: filter.value } : undefined;
+  }
+  for (const f of filter.filters) {
+    const found = firstEquality(f);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** The stores of one database, in the order they were first met. */
+export class Content {
+  readonly stores = new Map<string | null, RecordStore>();
+
+  store(name: string | null): RecordStore {
+    let store = this.stores.get(name);
+    if (!store) {
+      store = new RecordStore(name);
+      this.stores.set(name, store);
+    }
+    return store;
+  }
+
+  existing(name: string | null): RecordStore | undefined {
+    return this.stores.get(name);
+  }
+}
