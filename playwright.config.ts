@@ -27,8 +27,8 @@ export default defineConfig({
   webServer: {
     // `npm test` has built dist/ already; a bare `npx playwright test` builds first.
     command: process.env.TAVO_SKIP_BUILD
-      ? `npx vite preview --port ${port} --strictPort --host 127.0.0.1`
-      : `npx vite build && npx vite preview --port ${port} --strictPort --host 127.0.0.1`,
+      ? `npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`
+      : `npx vite build && npx vite preview --port ${port} --strictPort --host 127.0.0.1 --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

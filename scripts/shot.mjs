@@ -11,9 +11,9 @@ const flag = (name) => {
   const [value] = args.splice(i, 2).slice(1);
   return value;
 };
+const lang = flag('--lang') ?? 'en-US';
 const skipIntro = args.includes('--skip-intro');
 const rest = args.filter((a) => a !== '--skip-intro');
-const lang = flag('--lang') ?? 'en-US';
 const [path = '', file = 'shot.png'] = rest.length === 1 ? ['', rest[0]] : rest;
 
 const executablePath = findChromium();
@@ -26,7 +26,7 @@ let server;
 let base = process.env.TAVO_URL;
 if (!base) {
   const port = 4300 + Math.floor(Math.random() * 500);
-  server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], { stdio: 'ignore' });
+  server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' });
   base = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './navigation.css';
 
 type Kind = 'page' | 'dialog' | 'sheet';
@@ -23,8 +32,14 @@ export interface DialogOptions {
  */
 export interface AppNavigator {
   push(render: (pop: () => void) => ReactNode): Promise<void>;
-  showDialog<T>(render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
-  showBottomSheet<T>(render: (close: (value?: T) => void) => ReactNode, options?: DialogOptions): Promise<T | undefined>;
+  showDialog<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
+  showBottomSheet<T>(
+    render: (close: (value?: T) => void) => ReactNode,
+    options?: DialogOptions,
+  ): Promise<T | undefined>;
   /** How many overlays are open (tests and the back handling of screens). */
   readonly depth: number;
 }
@@ -118,7 +133,11 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
 function OverlayView({ entry, onDismiss }: { entry: Entry; onDismiss: () => void }) {
   if (entry.kind === 'page') return <div className="tavo-page-overlay">{entry.node}</div>;
   return (
-    <div className={`tavo-barrier tavo-barrier-${entry.kind}`} data-testid={`${entry.kind}-barrier`} onClick={onDismiss}>
+    <div
+      className={`tavo-barrier tavo-barrier-${entry.kind}`}
+      data-testid={`${entry.kind}-barrier`}
+      onClick={onDismiss}
+    >
       <div
         className={entry.kind === 'sheet' ? 'tavo-sheet' : 'tavo-dialog'}
         role="dialog"

@@ -35,23 +35,41 @@ const zh: typeof en = {
 export type TextSet = typeof en;
 
 /** The text set of a locale: English (`LanguageEn`) or Simplified Chinese (`LanguageZhHans`). */
-export abstract class Languages {
+export abstract class Languages implements TextSet {
   abstract readonly tag: 'en' | 'zh-Hans';
+  readonly common: TextSet['common'];
+  readonly shell: TextSet['shell'];
+  readonly focus: TextSet['focus'];
+  readonly menus: TextSet['menus'];
+  readonly categories: TextSet['categories'];
+  readonly sound: TextSet['sound'];
+  readonly stretch: TextSet['stretch'];
+  readonly stats: TextSet['stats'];
+  readonly settings: TextSet['settings'];
+
+  protected constructor(texts: TextSet) {
+    this.common = texts.common;
+    this.shell = texts.shell;
+    this.focus = texts.focus;
+    this.menus = texts.menus;
+    this.categories = texts.categories;
+    this.sound = texts.sound;
+    this.stretch = texts.stretch;
+    this.stats = texts.stats;
+    this.settings = texts.settings;
+  }
 }
-export interface Languages extends TextSet {}
 
 export class LanguageEn extends Languages {
   readonly tag = 'en' as const;
   constructor() {
-    super();
-    Object.assign(this, en);
+    super(en);
   }
 }
 
 export class LanguageZhHans extends Languages {
   readonly tag = 'zh-Hans' as const;
   constructor() {
-    super();
-    Object.assign(this, zh);
+    super(zh);
   }
 }

@@ -1,0 +1,113 @@
+import { IonIcon } from '@ionic/react';
+import { barChart, radioButtonOn, settings } from 'ionicons/icons';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
+import { useLanguages } from '../language/languageContext';
+import { SplashScreen } from '../ui/splashScreen';
+import { useBlocState } from '../ui/useBloc';
+import { initCrashReporting } from './crashReporting';
+import { navigationBarColor } from './navigationBarColor';
+import { markOnboarded } from './rootSteps';
+import { useMainBloc, usePlatform } from './scope';
+import { useStartupResult } from './shellContext';
+import './homeScreen.css';
+
+// The statistics and settings tabs load in their own chunks, so the focus tab comes up first.
+const StatPage = lazy(() => import('../stats/statPage').then((m) => ({ default: m.StatPage })));
+const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default: m.SetPage })));
+
+const tabIcons = [radioButtonOn, barChart, settings] as const;
+
+/** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
+export function MyStatefulWidget() {
+  const mainBloc = useMainBloc();
+  const platform = usePlatform();
+  const startup = useStartupResult();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
+  const focusPageKey = useRef<FocusPageHandle>(null);
+
+  const refreshTaskLabel = useCallback(async () => {
+    await focusPageKey.current?.getSelectedTaskLabel();
+  }, []);
+
+  // Before any child effect runs, so the focus page can already ask for a rebuild.
+  useLayoutEffect(() => {
+    mainBloc.refreshNavigationFunction = refreshNavigation;
+    mainBloc.currentTab = 0;
+  }, [mainBloc]);
+
+  useEffect(() => {
+    void initCrashReporting(startup.localeName, platform.crash, startup.crashReporting);
+  }, [platform, startup]);
+
+  // Effects run after the first frame is on screen.
+  useEffect(() => {
+    markOnboarded().catch((error: unknown) => console.warn('[home] onboarded flag not stored', error));
+  }, []);
+
+  const onItemTapped = (index: number) => {
+    setSelectedIndex(index);
+    mainBloc.currentTab = index;
+  };
+
+  const tab = (index: number) => ({
+    className: 'tavo-home-tab',
+    hidden: selectedIndex !== index,
+    'data-tab': index,
+  });
+
+  return (
+    <div className="tavo-home" data-testid="home-screen">
+      <div className="tavo-home-tabs">
+        <div {...tab(0)}>
+          <FocusPage ref={focusPageKey} />
+        </div>
+        <div {...tab(1)}>
+          <Suspense fallback={<SplashScreen />}>
+            <StatPage />
+          </Suspense>
+        </div>
+        <div {...tab(2)}>
+          <Suspense fallback={<SplashScreen />}>
+            <SetPage refreshTaskLabel={refreshTaskLabel} />
+          </Suspense>
+        </div>
+      </div>
+      {!mainBloc.isLandscape && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
+    </div>
+  );
+}
+
+function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+  const mainBloc = useMainBloc();
+  const state = useBlocState(mainBloc);
+  const t = useLanguages();
+  const names = [t.shell.tabFocus, t.shell.tabStatistics, t.shell.tabSettings];
+  return (
+    <nav
+      className="tavo-bottom-bar"
+      style={{ backgroundColor: navigationBarColor(selectedIndex, state) }}
+      aria-label={t.shell.navigation}
+      data-testid="bottom-bar"
+    >
+      <div role="tablist" className="tavo-bottom-bar-items">
+        {tabIcons.map((icon, index) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={index === selectedIndex}
+            aria-label={names[index]}
+            className={
+              index === selectedIndex ? 'tavo-bottom-item tavo-bottom-item-selected' : 'tavo-bottom-item'
+            }
+            onClick={() => onTap(index)}
+          >
+            <IonIcon icon={icon} aria-hidden="true" />
+          </button>
+        ))}
+      </div>
+    </nav>
+  );
+}

@@ -1,0 +1,110 @@
+import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { AppLocalizationsDelegate, resolveLocale, supportedLocales } from '../language/appLocalizations';
+import { LanguageProvider } from '../language/languageContext';
+import {
+  languageToLocale,
+  platformLanguageKey,
+  type AppLocale,
+  type LocaleSwitch,
+} from '../language/languageUtilities';
+import type { Platform } from '../platform';
+import { MainBloc } from '../session/mainBloc';
+import type { AudioHandler } from '../sound/audioHandler';
+import { SplashScreen } from '../ui/splashScreen';
+import { MyStatefulWidget } from './homeScreen';
+import { NavigatorProvider } from './navigation';
+import {
+  _cancelScheduledNotifications,
+  _getOnboardingState,
+  _initAudioService,
+  initLanguage,
+} from './rootSteps';
+import { ScopeProvider, type Scope } from './scope';
+import { ShellProvider } from './shellContext';
+import type { StartupResult } from './startup';
+
+export interface MyAppProps {
+  platform: Platform;
+  startup: StartupResult;
+  /** Starts the background audio service; resolves with its handler. */
+  startAudio: () => Promise<AudioHandler>;
+}
+
+const delegate = new AppLocalizationsDelegate();
+
+// Only new users see the introduction: it and its page-swiper load apart from the focus tab.
+const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ default: m.OnBoardingPage })));
+
+declare global {
+  interface Window {
+    /** The running app's session machine and platform, for end-to-end tests. */
+    __tavo?: { mainBloc: MainBloc; platform: Platform };
+  }
+}
+
+/** The application root: language, the one session machine, audio service and first screen. */
+export function MyApp({ platform, startup, startAudio }: MyAppProps) {
+  const [locale, setLocale] = useState<AppLocale>(() =>
+    languageToLocale(platformLanguageKey(startup.localeName)),
+  );
+  const [mainBloc] = useState(
+    () => new MainBloc({ clock: platform.clock, orientation: platform.orientation }),
+  );
+  // Undefined until the flag is read: an empty page then, so a returning user never sees the introduction flash.
+  const [onBoarded, setOnBoarded] = useState<boolean>();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    window.__tavo = { mainBloc, platform };
+    void initLanguage(platform.locale, locale, setLocale);
+    void _initAudioService(mainBloc, startAudio);
+    _getOnboardingState().then(setOnBoarded, (error: unknown) => {
+      console.warn('[root] onboarding flag not read', error);
+      setOnBoarded(false);
+    });
+    // The locale is only the initial one here; later changes come through setLocale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [mainBloc, platform, startAudio]);
+
+  useEffect(
+    () => () => {
+      void _cancelScheduledNotifications(mainBloc.notificationAllowed, platform.notifications);
+    },
+    [mainBloc, platform],
+  );
+
+  const resolved = resolveLocale(locale, supportedLocales);
+  const languages = useMemo(() => delegate.load(resolved), [resolved]);
+  const localeSwitch = useMemo<LocaleSwitch>(() => ({ setLocale }), []);
+  const scope = useMemo<Scope>(() => ({ platform, mainBloc }), [platform, mainBloc]);
+
+  useEffect(() => {
+    document.documentElement.lang = languages.tag;
+    document.title = languages.shell.appTitle;
+  }, [languages]);
+
+  return (
+    <IonApp>
+      <ShellProvider value={startup}>
+        <ScopeProvider scope={scope}>
+          <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
+            <NavigatorProvider>
+              <Suspense fallback={<SplashScreen />}>
+                {onBoarded === undefined ? (
+                  <SplashScreen />
+                ) : onBoarded ? (
+                  <MyStatefulWidget />
+                ) : (
+                  <OnBoardingPage />
+                )}
+              </Suspense>
+            </NavigatorProvider>
+          </LanguageProvider>
+        </ScopeProvider>
+      </ShellProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,108 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { useLanguages } from '../language/languageContext';
+import { MyStatefulWidget } from './homeScreen';
+import { useAppNavigator, type AppNavigator } from './navigation';
+import './onBoardingPage.css';
+
+const pictures = ['img1', 'img2', 'img3'] as const;
+
+/**
+ * Pushes the home screen as a full page over the introduction, which stays below it: the back action
+ * returns to the introduction. Nothing is stored here; the home screen marks the user as onboarded.
+ */
+export async function _onIntroEnd(nav: AppNavigator): Promise<void> {
+  await nav.push(() => <MyStatefulWidget />);
+}
+
+/** The three-page introduction shown until the user has been onboarded. */
+export function OnBoardingPage() {
+  const t = useLanguages().shell;
+  const nav = useAppNavigator();
+  const [swiper, setSwiper] = useState<SwiperClass>();
+  const [index, setIndex] = useState(0);
+  const homeShown = useRef(false);
+  const last = pictures.length - 1;
+
+  // A second tap while the home screen is up would stack another one on top.
+  const onIntroEnd = () => {
+    if (homeShown.current) return;
+    homeShown.current = true;
+    void _onIntroEnd(nav).finally(() => {
+      homeShown.current = false;
+    });
+  };
+
+  return (
+    <main className="tavo-intro" aria-label={t.introduction} data-testid="onboarding">
+      <Swiper
+        className="tavo-intro-pages"
+        speed={350}
+        resistance
+        resistanceRatio={0.6}
+        onSwiper={setSwiper}
+        onSlideChange={(s: SwiperClass) => setIndex(s.activeIndex)}
+      >
+        {t.introPages.map((p, i) => (
+          <SwiperSlide
+            key={pictures[i]}
+            className="tavo-intro-page"
+            aria-label={t.pageOf(i + 1, pictures.length)}
+          >
+            <h1 className="tavo-intro-title">{p.title}</h1>
+            <p className="tavo-intro-body">{p.body}</p>
+            {i === last && (
+              <button type="button" className="tavo-intro-start" onClick={onIntroEnd}>
+                {t.getStarted}
+              </button>
+            )}
+            <img
+              className="tavo-intro-picture"
+              src={`assets/images/${pictures[i]}.png`}
+              width={350}
+              height={350}
+              alt=""
+              draggable={false}
+            />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="tavo-intro-controls">
+        <button
+          type="button"
+          className="tavo-intro-text-button"
+          onClick={onIntroEnd}
+          style={{ visibility: index === last ? 'hidden' : 'visible' }}
+        >
+          {t.skip}
+        </button>
+        <div className="tavo-intro-dots" aria-hidden="true">
+          {pictures.map((name, i) => (
+            <span
+              key={name}
+              className={i === index ? 'tavo-intro-dot tavo-intro-dot-active' : 'tavo-intro-dot'}
+            />
+          ))}
+        </div>
+        {index === last ? (
+          <button type="button" className="tavo-intro-text-button" onClick={onIntroEnd}>
+            {t.done}
+          </button>
+        ) : (
+          <button
+            type="button"
+            className="tavo-intro-next"
+            aria-label={t.next}
+            onClick={() => swiper?.slideNext()}
+          >
+            <IonIcon icon={arrowForward} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </main>
+  );
+}

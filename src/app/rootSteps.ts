@@ -1,0 +1,70 @@
+import { getLocale, setLanguageString, type AppLocale } from '../language/languageUtilities';
+import type { LocaleService } from '../platform/device';
+import type { LocalNotificationService } from '../platform/notifications';
+import { getPreferences } from '../platform/preferences';
+import type { AudioHandler } from '../sound/audioHandler';
+
+/** Stores the language key of the locale: "zh-Hans" for Chinese, "en" for English, nothing otherwise. */
+export async function _saveLocale(locale: AppLocale): Promise<void> {
+  if (locale.languageCode === 'zh') await setLanguageString('zh-Hans');
+  else if (locale.languageCode === 'en') await setLanguageString('en');
+}
+
+/**
+ * Resolves the app's language and keeps the stored key in step: the stored choice is read before the
+ * initial locale is written, so it is never overwritten unread; the resolved key is written last.
+ */
+export async function initLanguage(
+  platformLocale: LocaleService,
+  initial: AppLocale,
+  apply: (locale: AppLocale) => void,
+): Promise<void> {
+  const resolved = getLocale(platformLocale);
+  const initialSaved = _saveLocale(initial);
+  let locale: AppLocale;
+  try {
+    locale = await resolved;
+  } catch (error) {
+    // Without a readable choice the initial locale stays; it is stored as usual.
+    console.warn('[language] stored language not read', error);
+    await initialSaved;
+    return;
+  }
+  apply(locale);
+  await initialSaved;
+  await _saveLocale(locale);
+}
+
+/** Whether the introduction has been passed; false when the flag is absent. */
+export async function _getOnboardingState(): Promise<boolean> {
+  const prefs = await getPreferences();
+  return prefs.getBool('onBoarded') ?? false;
+}
+
+/** Marks the user as onboarded unless already marked. */
+export async function markOnboarded(): Promise<void> {
+  const prefs = await getPreferences();
+  if (prefs.getBool('onBoarded') !== true) await prefs.setBool('onBoarded', true);
+}
+
+export async function _cancelScheduledNotifications(
+  allowed: boolean,
+  notifications: LocalNotificationService,
+): Promise<void> {
+  if (allowed) await notifications.cancelAll();
+}
+
+/**
+ * Starts the background audio service and hands its handler to the session machine. When it cannot
+ * start, the machine keeps no handler and sessions run without sound.
+ */
+export async function _initAudioService(
+  target: { audioHandler: AudioHandler | undefined },
+  start: () => Promise<AudioHandler>,
+): Promise<void> {
+  try {
+    target.audioHandler = await start();
+  } catch (error) {
+    console.warn('[audio] background audio service not started', error);
+  }
+}
