@@ -1,0 +1,42 @@
+// Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { openRig } from './browser';
+import { bundleBench } from './bundleBench';
+import { focusBench } from './focusBench';
+import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
+import { storeBench } from './storeBench';
+import { tickerDriftBench } from './tickerDrift';
+import type { BenchResult } from './types';
+
+function print(results: BenchResult[]): void {
+  for (const r of results) {
+    const mark = r.ok ? 'ok  ' : 'OVER';
+    console.log(`${mark} ${r.name}: ${r.value} ${r.unit} (bar ${r.bar})${r.detail ? ` — ${r.detail}` : ''}`);
+  }
+}
+
+async function section(name: string, run: () => Promise<BenchResult[]>): Promise<void> {
+  console.log(`\n== ${name}`);
+  try {
+    print(await run());
+  } catch (error) {
+    console.log(`could not measure: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+if (!existsSync('dist/index.html')) {
+  console.log('Building the app first…');
+  spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+}
+
+await section('document store, 100 000 records', () => storeBench());
+await section('bundle', () => bundleBench('dist'));
+const rig = await openRig();
+try {
+  await section('focus page in Chromium', () => focusBench(rig.baseUrl));
+  await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
+} finally {
+  await rig.close();
+}
+await section('countdown ticker, 60 s of real ticking', () => tickerDriftBench());

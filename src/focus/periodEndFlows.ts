@@ -1,0 +1,208 @@
+import type { Clock } from '../platform/clock';
+import type { MainEvent, MainState } from '../session/types';
+import type { FocusPageState } from './focusPageState';
+import {
+  autorunMinutes,
+  autorunMovesOnReturn,
+  calculateCurrentProgressForAutorun,
+  endOfPeriodCheck,
+  normalRunReturn,
+  resetAutorun,
+  resetNormalRun,
+  secondsUntil,
+  type AutorunFields,
+} from './periodEnds';
+
+/** The session fields read and written when a period ends or the app comes back. */
+export interface PeriodSession extends AutorunFields {
+  readonly state: MainState;
+  add(event: MainEvent): void;
+  autorun: boolean;
+  endTime?: number;
+  remainingTime?: number;
+  passedTime?: number;
+  reconfiguredTime: number;
+  trainingTime: number;
+  relax: string;
+  inBackground: boolean;
+  notificationAllowed: boolean;
+}
+
+export interface PeriodEndDeps {
+  mainBloc: PeriodSession;
+  page: FocusPageState;
+  clock: Clock;
+  getAndSaveFocusData(): Promise<void>;
+  /** Resolves with "Break", "Stretch", "Skip", or undefined when dismissed. */
+  showRelaxDialog(relax: string): Promise<string | undefined>;
+  showAutorunCongratsDialog(minutes: number): Promise<unknown>;
+  cancelAllNotifications(): Promise<void>;
+  log(line: string): void;
+  onBackgroundError?: (error: unknown) => void;
+}
+
+/** End-of-period handling and the return from the background, for the focus page. */
+export class PeriodEndHandler {
+  /** True while a completed sequence is being saved, so it is saved once however often the check runs. */
+  private endingSequence = false;
+
+  constructor(private readonly d: PeriodEndDeps) {}
+
+  private background(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.d.onBackgroundError?.(error));
+  }
+
+  /** Runs after a frame in which a new session state was drawn. */
+  async endOfPeriodChecks(): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    const check = endOfPeriodCheck({
+      state: m.state,
+      autorunStarted: m.autorunStarted,
+      autorunRoundsDone: m.autorunRoundsDone,
+      autorunRounds: m.autorunRounds,
+      inBackground: m.inBackground,
+      breakDialogOpen: page.breakDialogOpen,
+    });
+    switch (check) {
+      case 'focusFinished': {
+        page.breakDialogOpen = true;
+        try {
+          await this.d.getAndSaveFocusData();
+          resetNormalRun(m);
+          m.add('MainFocusReset');
+          const choice = await this.d.showRelaxDialog(m.relax);
+          if (choice !== undefined) {
+            m.relax = choice;
+            if (choice === 'Break') m.add('MainBreakPrepare');
+            else if (choice === 'Stretch') m.add('MainTrainingPrepare');
+            else if (choice === 'Skip') m.add('MainFocusReset');
+          }
+        } finally {
+          // A failed save must not leave the guard set, or no later focus end would be handled.
+          page.breakDialogOpen = false;
+        }
+        return;
+      }
+      case 'periodFinished':
+        resetNormalRun(m);
+        m.add('MainFocusReset');
+        return;
+      case 'autorunComplete': {
+        if (this.endingSequence) return;
+        this.endingSequence = true;
+        try {
+          this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
+          await this.d.getAndSaveFocusData();
+          resetAutorun(m);
+          m.add('MainFocusReset');
+        } finally {
+          this.endingSequence = false;
+        }
+        return;
+      }
+      case 'none':
+        return;
+    }
+  }
+
+  didChangeAppLifecycleState(state: string): void {
+    const m = this.d.mainBloc;
+    switch (state) {
+      case 'resumed':
+        this.d.log('>>>>>>>> app in resumed');
+        m.inBackground = false;
+        if (m.autorun && m.autorunStarted) this.background(this.reconfigureTimeForAutorun());
+        // A focus period whose countdown ended while the app was away was not handled then; handle it now,
+        // or its record would never be saved.
+        else if (m.state === 'MainFocusFinished') this.background(this.endOfPeriodChecks());
+        else this.background(this.reconfigureTime());
+        return;
+      case 'inactive':
+        this.d.log('>>>>>>>> app in inactive');
+        m.inBackground = true;
+        if (m.state === 'MainTrainingRunning' || m.state === 'MainTrainingResumed') {
+          if (m.notificationAllowed) this.background(this.d.cancelAllNotifications());
+          m.add('MainTrainingPause');
+        }
+        return;
+      case 'paused':
+        this.d.log('>>>>>>>> app in paused');
+        m.inBackground = true;
+        return;
+      case 'detached':
+        this.d.log('>>>>>>>> app in detached');
+        m.inBackground = true;
+        return;
+      default:
+        this.d.log('>>>>>>>> others');
+        m.inBackground = true;
+    }
+  }
+
+  /** Brings a single period up to the clock after the app was away. */
+  async reconfigureTime(): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    if (m.endTime === undefined) return;
+    const left = secondsUntil(m.endTime, this.d.clock.now());
+    m.remainingTime = left;
+    switch (normalRunReturn(m.state, left)) {
+      case 'reconfigureBreak':
+        m.reconfiguredTime = left;
+        m.add('MainDummyEvent');
+        m.add('MainBreakReconfigure');
+        return;
+      case 'breakOver':
+        m.focusTime = page._targetTime;
+        resetNormalRun(m);
+        m.add('MainFocusReset');
+        return;
+      case 'reconfigureFocus':
+        m.reconfiguredTime = left;
+        m.add('MainDummyEvent');
+        m.add('MainFocusReconfigure');
+        return;
+      case 'focusOver': {
+        this.d.log('>>>>>>>>> Inside reconfigureTime before showRelaxDialog');
+        page.breakDialogOpen = true;
+        try {
+          await this.d.getAndSaveFocusData();
+          resetNormalRun(m);
+          m.add('MainFocusReset');
+          const choice = await this.d.showRelaxDialog(m.relax);
+          if (choice === undefined) return;
+          m.relax = choice;
+          if (choice === 'Break') {
+            m.breakTime = page._breakTime;
+            m.add('MainBreakPrepare');
+          } else if (choice === 'Stretch') {
+            m.trainingTime = page.trainingLength;
+            m.add('MainTrainingPrepare');
+          }
+        } finally {
+          page.breakDialogOpen = false;
+        }
+        return;
+      }
+      case 'none':
+        return;
+    }
+  }
+
+  /** Moves a running auto-run sequence to where the clock says it is now. */
+  async reconfigureTimeForAutorun(): Promise<void> {
+    const m = this.d.mainBloc;
+    if (!autorunMovesOnReturn(m.state)) return;
+    if (!calculateCurrentProgressForAutorun(m, this.d.clock.now())) {
+      await this.d.getAndSaveFocusData();
+      resetAutorun(m);
+      m.add('MainFocusReset');
+      this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
+      return;
+    }
+    m.reconfiguredTime = m.autorunRemainingTime ?? 0;
+    m.add('MainDummyEvent');
+    m.add(m.autorunPhase === 0 ? 'MainFocusReconfigure' : 'MainBreakReconfigure');
+  }
+}

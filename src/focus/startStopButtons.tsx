@@ -1,0 +1,115 @@
+import { pause as pauseIcon, play as playIcon, stop as stopIcon } from 'ionicons/icons';
+import { useMemo, useRef } from 'react';
+import { useAppNavigator } from '../app/navigation';
+import { useMainBloc, usePlatform } from '../app/scope';
+import { getAndSaveFocusData } from '../db/recordDao';
+import { useLanguages } from '../language/languageContext';
+import { getPreferences } from '../platform/preferences';
+import type { MainState } from '../session/types';
+import { RoundIconButton } from '../ui/roundIconButton';
+import { MaskIcon } from './maskIcon';
+import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
+import { useTimerBloc } from './timerScope';
+
+export interface StartStopButtonsProps {
+  /** Copies the page's settings into the session machine (the page's `_setTimerParamsNew`). */
+  settingsCallback: () => void;
+  /** The session state this row is drawn for. */
+  state: MainState;
+}
+
+// The dialogs load on first use, not with the page.
+const sessionDialogs = () => import('./sessionDialogs');
+
+const accent = '#FDC591';
+const dim = 'rgba(255, 255, 255, 0.2)';
+
+/** The start / pause / resume / stop row under the dial. */
+export function StartStopButtons({ settingsCallback, state }: StartStopButtonsProps) {
+  const mainBloc = useMainBloc();
+  const platform = usePlatform();
+  const timer = useTimerBloc();
+  const nav = useAppNavigator();
+  const t = useLanguages();
+  const latest = useRef({ nav, t, settingsCallback });
+  latest.current = { nav, t, settingsCallback };
+
+  const controls = useMemo(() => {
+    const ctx = () => latest.current;
+    return async () =>
+      new SessionControls({
+        mainBloc,
+        timer,
+        notifications: platform.notifications,
+        clock: platform.clock,
+        prefs: await getPreferences(),
+        texts: ctx().t.focus,
+        settingsCallback: () => ctx().settingsCallback(),
+        showStopDialog: async (question) =>
+          (await sessionDialogs()).showStopDialog(ctx().nav, question, ctx().t),
+        showNotificationRequestDialog: async () =>
+          (await sessionDialogs()).showNotificationRequestDialog(ctx().nav, ctx().t),
+        getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
+        onBackgroundError: (error) => console.error(error),
+      });
+  }, [mainBloc, timer, platform]);
+
+  // A second tap while a flow waits (permission dialog, stop question) must not start or stop twice.
+  const busy = useRef(false);
+  const tap = (button: ActionButton) => {
+    if (busy.current) return;
+    busy.current = true;
+    void controls()
+      .then((c) => c.run(button.action))
+      .catch((error: unknown) => console.error(error))
+      .finally(() => {
+        busy.current = false;
+      });
+  };
+
+  return (
+    <div className="tavo-controls" data-testid="controls">
+      {actionButtonsFor(state).map((b) => (
+        <RoundIconButton
+          key={`${b.look}-${b.action}`}
+          size={64}
+          fill={b.look === 'play' || b.look === 'stretch' ? accent : dim}
+          label={buttonLabel(b, t.focus)}
+          testId={`control-${b.action}`}
+          onClick={() => tap(b)}
+        >
+          {buttonIcon(b)}
+        </RoundIconButton>
+      ))}
+    </div>
+  );
+}
+
+function buttonLabel(
+  b: ActionButton,
+  t: { start: string; resume: string; pause: string; stop: string; stretch: string },
+) {
+  switch (b.look) {
+    case 'play':
+      return b.action === 'resume' ? t.resume : t.start;
+    case 'stretch':
+      return t.stretch;
+    case 'pause':
+      return t.pause;
+    case 'stop':
+      return t.stop;
+  }
+}
+
+function buttonIcon(b: ActionButton) {
+  switch (b.look) {
+    case 'play':
+      return <MaskIcon src={playIcon} width={36} height={36} color="#000" />;
+    case 'stretch':
+      return <img src="assets/images/icon_stretch.svg" alt="" height={24} style={{ height: 24 }} />;
+    case 'pause':
+      return <MaskIcon src={pauseIcon} width={36} height={36} color="#fff" />;
+    case 'stop':
+      return <MaskIcon src={stopIcon} width={36} height={36} color="#fff" />;
+  }
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import './elements.css';
+
+export interface MyListTileProps {
+  leading: ReactNode;
+  title: string;
+  onTap: () => void;
+  selected: boolean;
+}
+
+/** A 200 × 50 row of a choice list; the selected row is grey. */
+export function MyListTile({ leading, title, onTap, selected }: MyListTileProps) {
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      className="tavo-list-tile"
+      style={{ background: selected ? '#808080' : '#242527' }}
+      onClick={onTap}
+    >
+      <span aria-hidden="true" style={{ display: 'inline-flex', width: 24, justifyContent: 'center' }}>
+        {leading}
+      </span>
+      <span>{title}</span>
+    </button>
+  );
+}

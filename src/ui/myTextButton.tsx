@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import './elements.css';
+
+export interface MyTextButtonProps {
+  children: ReactNode;
+  /** Without an action the button is inactive. */
+  onClick?: () => void;
+  width?: number;
+  label?: string;
+  testId?: string;
+}
+
+/** A flat rectangular button, at least 88 × 36. */
+export function MyTextButton({ children, onClick, width, label, testId }: MyTextButtonProps) {
+  return (
+    <button
+      type="button"
+      className="tavo-text-button"
+      style={width === undefined ? undefined : { width }}
+      disabled={!onClick}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
