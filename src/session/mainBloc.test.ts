@@ -161,16 +161,18 @@ describe('MainBloc handlers', () => {
     },
   );
 
-  it('waits for the focus sound before storing the end time and taking the next event', async () => {
+  it('stores the end time as the countdown starts and waits for the focus sound before the next event', async () => {
     const s = setup(0);
     s.bloc.focusTime = 60;
     s.sound.holdStartSound = true;
+    const startedAt = s.clock.now();
     await s.send('MainFocusStart', 'MainDummyEvent');
     expect(s.published).toEqual(['MainFocusRunning']);
-    expect(s.bloc.endTime).toBeUndefined();
+    expect(s.bloc.endTime).toBe(startedAt + 60_000);
+    await s.clock.advance(2_000);
     s.sound.releaseStarts();
     await flushMicrotasks();
-    expect(s.bloc.endTime).toBe(s.clock.now() + 60_000);
+    expect(s.bloc.endTime).toBe(startedAt + 60_000);
     expect(s.published).toEqual(['MainFocusRunning', 'MainDummyState']);
   });
 
@@ -430,21 +432,28 @@ describe('MainBloc chimes and landscape', () => {
 describe('MainBloc failures', () => {
   it.each([
     {
-      name: 'no audio handler: the start stores no end time',
-      prepare: (s: Setup) => (s.bloc.audioHandler = undefined),
-      event: 'MainFocusStart',
-      state: 'MainFocusRunning',
-      check: (s: Setup) => expect(s.bloc.endTime).toBeUndefined(),
-    },
-    {
-      name: 'a failing play: the start stores no end time',
+      name: 'no audio handler: the start still stores its end time',
       prepare: (s: Setup) => {
-        s.handler.setStatus(1);
-        s.handler.failing.add('play');
+        s.bloc.audioHandler = undefined;
+        s.bloc.focusTime = 60;
       },
       event: 'MainFocusStart',
       state: 'MainFocusRunning',
-      check: (s: Setup) => expect(s.bloc.endTime).toBeUndefined(),
+      check: (s: Setup) => expect(s.bloc.endTime).toBe(s.clock.now() + 60_000),
+    },
+    {
+      name: 'a failing play: the auto-run sequence is still marked started with its end time',
+      prepare: (s: Setup) => {
+        s.handler.setStatus(1);
+        s.handler.failing.add('play');
+        Object.assign(s.bloc, { autorun: true, focusTime: 1500, breakTime: 300, autorunRounds: 4 });
+      },
+      event: 'MainFocusStart',
+      state: 'MainFocusRunning',
+      check: (s: Setup) => {
+        expect(s.bloc.autorunStarted).toBe(true);
+        expect(s.bloc.autorunEndTime).toBe(s.clock.now() + 6_900_000);
+      },
     },
     {
       name: 'a failing rewind: no chime, no stop',

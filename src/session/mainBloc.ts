@@ -142,14 +142,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async _mapMainFocusStartToState(): Promise<void> {
     this.emit('MainFocusRunning');
-    const handler = this.handler();
-    const status = await this.status(handler);
-    if (status === 0) {
-      await this.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
-    } else if (status === 1 || status === 2) {
-      await handler.playFromMediaId(this.ambientMusic);
-      await handler.play();
-    }
+    // The end time is taken when the countdown starts, before the sound loads: a slow or failing sound must
+    // neither shift nor lose the time the return from background relies on.
     if (this.autorun) {
       if (this.autorunStarted !== true) {
         this.autorunStarted = true;
@@ -158,10 +152,19 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     } else {
       this.endTime = this.secondsFromNow(this.focusTime);
     }
+    const handler = this.handler();
+    const status = await this.status(handler);
+    if (status === 0) {
+      await this.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
+    } else if (status === 1 || status === 2) {
+      await handler.playFromMediaId(this.ambientMusic);
+      await handler.play();
+    }
   }
 
   private async _mapMainBreakStartToState(): Promise<void> {
     this.emit('MainBreakRunning');
+    if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
     const handler = this.handler();
     const status = await this.status(handler);
     if (this.autorun) {
@@ -173,7 +176,6 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       }
     } else {
       if (status === 0) this.started(this.sound.startSound(handler, 'MainBreakRunning', this.relaxMusic));
-      this.endTime = this.secondsFromNow(this.breakTime);
     }
   }
 
