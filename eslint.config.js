@@ -28,7 +28,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'], message: 'Platform plugins are reached through src/platform/.' }] },
+        {
+          patterns: [
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*'],
+              message: 'Platform plugins are reached through src/platform/.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -37,10 +44,18 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', '@capacitor-community/*'], message: 'The engine and the stores run under plain Node.' }] },
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', '@capacitor-community/*'],
+              message: 'The engine and the stores run under plain Node.',
+            },
+          ],
+        },
       ],
     },
   },
+  { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.{ts,tsx}', 'tests/**', 'bench/**', 'scripts/**'],
     rules: {

@@ -11,7 +11,8 @@ export interface BrowserRig {
 
 export async function openRig(): Promise<BrowserRig> {
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  if (!executablePath)
+    throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
   const port = 4800 + Math.floor(Math.random() * 400);
   const server: ChildProcess = spawn(
     'npx',

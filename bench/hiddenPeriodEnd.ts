@@ -33,7 +33,8 @@ export async function hiddenPeriodEndBench(baseUrl: string): Promise<BenchResult
     await tab.hide();
     await new Promise((r) => setTimeout(r, (periodSeconds + 5) * 1000));
     const bench = await tab.evaluate<{ start: number; end?: number; hidden: string[] }>('window.__bench');
-    const late = bench.end === undefined ? Number.POSITIVE_INFINITY : bench.end - bench.start - periodSeconds * 1000;
+    const late =
+      bench.end === undefined ? Number.POSITIVE_INFINITY : bench.end - bench.start - periodSeconds * 1000;
     return [
       {
         name: `period end while hidden with ambient sound (${periodSeconds} s focus)`,

@@ -37,9 +37,14 @@ export async function openOwnTab(url: string): Promise<OwnTab> {
   }
   if (!port) throw new Error('Chromium did not open its DevTools port');
   const endpoint = `http://127.0.0.1:${port}`;
-  let target: { type: string; url: string; webSocketDebuggerUrl: string } | undefined;
+  interface Target {
+    type: string;
+    url: string;
+    webSocketDebuggerUrl: string;
+  }
+  let target: Target | undefined;
   for (let i = 0; i < 100 && !target; i++) {
-    const list = (await (await fetch(`${endpoint}/json/list`)).json()) as (typeof target & object)[];
+    const list = (await (await fetch(`${endpoint}/json/list`)).json()) as Target[];
     target = list.find((t) => t.type === 'page' && t.url.startsWith(url));
     if (!target) await sleep(50);
   }
@@ -48,8 +53,8 @@ export async function openOwnTab(url: string): Promise<OwnTab> {
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   let nextId = 0;
   const waiting = new Map<number, (message: unknown) => void>();
-  ws.on('message', (data: WebSocket.RawData) => {
-    const message = JSON.parse(data.toString()) as { id?: number };
+  ws.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString('utf8')) as { id?: number };
     if (message.id !== undefined) waiting.get(message.id)?.(message);
   });
   const send = (method: string, params: object) =>
@@ -61,20 +66,28 @@ export async function openOwnTab(url: string): Promise<OwnTab> {
 
   return {
     async evaluate<T>(expression: string): Promise<T> {
-      const reply = (await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })) as {
+      const reply = (await send('Runtime.evaluate', {
+        expression,
+        awaitPromise: true,
+        returnByValue: true,
+      })) as {
         result?: { result?: { value?: T }; exceptionDetails?: { text: string } };
       };
       if (reply.result?.exceptionDetails) throw new Error(reply.result.exceptionDetails.text);
       return reply.result?.result?.value as T;
     },
     async hide() {
-      const tab = (await (await fetch(`${endpoint}/json/new?about:blank`, { method: 'PUT' })).json()) as { id: string };
+      const tab = (await (await fetch(`${endpoint}/json/new?about:blank`, { method: 'PUT' })).json()) as {
+        id: string;
+      };
       await fetch(`${endpoint}/json/activate/${tab.id}`);
     },
     async close() {
       ws.close();
       proc.kill();
-      await new Promise((resolve) => (proc.exitCode === null ? proc.once('exit', resolve) : resolve(undefined)));
+      await new Promise((resolve) =>
+        proc.exitCode === null ? proc.once('exit', resolve) : resolve(undefined),
+      );
       rmSync(profile, { recursive: true, force: true });
     },
   };

@@ -26,7 +26,11 @@ let server;
 let base = process.env.TAVO_URL;
 if (!base) {
   const port = 4300 + Math.floor(Math.random() * 500);
-  server = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { stdio: 'ignore' });
+  server = spawn(
+    'npx',
+    ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
+    { stdio: 'ignore' },
+  );
   base = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 100; i++) {
     try {
@@ -40,7 +44,12 @@ if (!base) {
 
 const browser = await chromium.launch({ executablePath, args: chromiumArgs });
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: lang, hasTouch: true, isMobile: true });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: lang,
+    hasTouch: true,
+    isMobile: true,
+  });
   const page = await context.newPage();
   if (skipIntro) {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onBoarded', 'b:1'));

@@ -35,15 +35,27 @@ function readJson(path) {
 }
 
 check('typecheck', run('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']));
-check('lint', run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) && run('format', 'npx', ['prettier', '--check', '.']));
+check(
+  'lint',
+  run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) &&
+    run('format', 'npx', ['prettier', '--check', '.']),
+);
 
 const unitJson = join(out, 'unit.json');
-const unitOk = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`]);
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${unitJson}`,
+]);
 const unit = readJson(unitJson);
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
-  results.push(`${unitOk ? 'ok  ' : 'FAIL'} unit tests: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`);
+  results.push(
+    `${unitOk ? 'ok  ' : 'FAIL'} unit tests: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`,
+  );
   if (!unitOk && unit.numFailedTests === 0) check('unit test run', false);
 } else {
   check('unit tests (no report)', false);
@@ -76,7 +88,9 @@ if (!chromium) {
     const bad = e2e.stats.unexpected;
     passed += ok;
     failed += bad;
-    results.push(`${e2eOk ? 'ok  ' : 'FAIL'} end-to-end tests: ${ok} passed, ${bad} failed, ${e2e.stats.skipped} skipped`);
+    results.push(
+      `${e2eOk ? 'ok  ' : 'FAIL'} end-to-end tests: ${ok} passed, ${bad} failed, ${e2e.stats.skipped} skipped`,
+    );
     if (!e2eOk && bad === 0) check('end-to-end run', false);
   } else {
     check('end-to-end tests (no report)', false);
