@@ -123,18 +123,31 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={nav}>
       {children}
-      {entries.map((e) => (
-        <OverlayView key={e.id} entry={e} onDismiss={() => e.dismissible && remove(e.id, undefined, false)} />
+      {entries.map((e, layer) => (
+        <OverlayView
+          key={e.id}
+          entry={e}
+          layer={layer}
+          onDismiss={() => e.dismissible && remove(e.id, undefined, false)}
+        />
       ))}
     </NavigatorContext.Provider>
   );
 }
 
-function OverlayView({ entry, onDismiss }: { entry: Entry; onDismiss: () => void }) {
-  if (entry.kind === 'page') return <div className="tavo-page-overlay">{entry.node}</div>;
+// Later overlays stack above earlier ones, whatever their kind: a page pushed from a sheet covers the sheet.
+function OverlayView({ entry, layer, onDismiss }: { entry: Entry; layer: number; onDismiss: () => void }) {
+  const style = { zIndex: 1000 + layer };
+  if (entry.kind === 'page')
+    return (
+      <div className="tavo-page-overlay" style={style}>
+        {entry.node}
+      </div>
+    );
   return (
     <div
       className={`tavo-barrier tavo-barrier-${entry.kind}`}
+      style={style}
       data-testid={`${entry.kind}-barrier`}
       onClick={onDismiss}
     >

@@ -1,0 +1,2 @@
+/** The focus page's category button. */
+export { TaskLabel, type TaskLabelProps } from './taskLabelButton';

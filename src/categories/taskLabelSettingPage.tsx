@@ -1,0 +1,300 @@
+/**
+ * The category settings page.
+ *
+ *   toTaskLabelSettingPage(nav, refresh?) → Promise<void>, settled when the page is closed.
+ *     nav: `useAppNavigator()`; refresh: makes the focus page take over `mainBloc.selectedTaskLabel` (the
+ *     picker passes the focus page's `getSelectedTaskLabel`, the settings tab the home screen's
+ *     `refreshTaskLabel`). The page opens and closes without a transition.
+ */
+import { IonIcon, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
+import { addCircleOutline, arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useAppNavigator, type AppNavigator } from '../app/navigation';
+import { useMainBloc } from '../app/scope';
+import { TaskLabelDao } from '../db/taskLabelDao';
+import { useLanguages } from '../language/languageContext';
+import { getPreferences } from '../platform/preferences';
+import { displayTaskLabelName } from './displayName';
+import {
+  showCreateTaskLabelDialog,
+  showDeleteTaskLabelDialog,
+  showEditTaskLabelDialog,
+} from './taskLabelDialogs';
+import { TaskLabelRow } from './taskLabelRow';
+import {
+  applyDelete,
+  applyEdit,
+  dialogResultOrDismissed,
+  moveTaskLabel,
+  orderAfterAdd,
+  readTaskLabelLists,
+  selectionAfterVisibility,
+  shownColorIndex,
+  taskLabelsKey,
+} from './taskLabelRules';
+import './categories.css';
+
+export function toTaskLabelSettingPage(nav: AppNavigator, refresh?: () => Promise<void>): Promise<void> {
+  return nav.push((pop) => <TaskLabelSettingPage refresh={refresh} onBack={pop} />);
+}
+
+export interface TaskLabelPageData {
+  orderList: string[];
+  defaultList: string[];
+  colorMap: Map<string, number>;
+  visibleMap: Map<string, boolean>;
+  selected: string;
+}
+
+/** Loads the page's lists; every name's record is looked up after the previous one. */
+export async function getInitialValues(
+  dao: TaskLabelDao,
+  selectedTaskLabel: string,
+): Promise<TaskLabelPageData> {
+  const { defaultList, orderList } = readTaskLabelLists(await getPreferences());
+  const colorMap = new Map<string, number>();
+  const visibleMap = new Map<string, boolean>();
+  for (const name of orderList) {
+    visibleMap.set(name, await dao.getVisibleFromGivenName(name));
+    colorMap.set(name, shownColorIndex(await dao.getColorIndexFromGivenName(name)));
+  }
+  return { orderList, defaultList, colorMap, visibleMap, selected: selectedTaskLabel };
+}
+
+export async function saveTaskLabels(orderList: readonly string[]): Promise<void> {
+  await (await getPreferences()).setStringList(taskLabelsKey, orderList);
+}
+
+/** A deleted row kept on screen while it animates out. */
+interface LeavingRow {
+  key: number;
+  index: number;
+  name: string;
+  displayName: string;
+  colorIndex: number;
+  visible: boolean;
+}
+
+const leaveMs = 450;
+
+function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<void>; onBack: () => void }) {
+  const t = useLanguages();
+  const nav = useAppNavigator();
+  const mainBloc = useMainBloc();
+  const dao = useMemo(() => new TaskLabelDao(), []);
+  const [data, setDataState] = useState<TaskLabelPageData>();
+  const dataRef = useRef<TaskLabelPageData | undefined>(undefined);
+  const [dragging, setDragging] = useState(false);
+  const [lifted, setLifted] = useState<string>();
+  const [entering, setEntering] = useState<ReadonlySet<string>>(new Set());
+  const [leaving, setLeaving] = useState<LeavingRow[]>([]);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const heldScroll = useRef<number | undefined>(undefined);
+  const live = useRef(true);
+  const leaveKey = useRef(0);
+
+  const setData = useCallback((next: TaskLabelPageData) => {
+    dataRef.current = next;
+    if (live.current) setDataState(next);
+  }, []);
+  const patch = (change: Partial<TaskLabelPageData>) => {
+    if (dataRef.current) setData({ ...dataRef.current, ...change });
+  };
+
+  const reload = useCallback(async () => {
+    setData(await getInitialValues(dao, mainBloc.selectedTaskLabel));
+  }, [dao, mainBloc, setData]);
+
+  useEffect(() => {
+    live.current = true;
+    reload().catch(report);
+    return () => {
+      live.current = false;
+    };
+  }, [reload]);
+
+  useLayoutEffect(() => {
+    if (heldScroll.current !== undefined && scrollRef.current) {
+      scrollRef.current.scrollTop = heldScroll.current;
+      heldScroll.current = undefined;
+    }
+  });
+
+  const displayName = (name: string) => displayTaskLabelName(name, dataRef.current?.defaultList ?? [], t);
+
+  const insertTaskLabel = async () => {
+    const order = dataRef.current?.orderList ?? [];
+    const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, order));
+    const next = orderAfterAdd(order, name);
+    if (next.length !== order.length) {
+      setEntering((s) => new Set(s).add(name));
+      patch({ orderList: next });
+    }
+    await saveTaskLabels(next);
+    await reload();
+  };
+
+  const edit = async (name: string) => {
+    const current = dataRef.current;
+    if (!current) return;
+    const [newName] = dialogResultOrDismissed(await showEditTaskLabelDialog(nav, name, current.orderList));
+    if (newName === '') {
+      await reload();
+      return;
+    }
+    const latest = dataRef.current ?? current;
+    const change = applyEdit(latest.orderList, current.selected, name, newName);
+    patch({ orderList: change.order });
+    await saveTaskLabels(change.order);
+    if (change.selectionChanged) {
+      mainBloc.selectedTaskLabel = change.selected;
+      patch({ selected: change.selected });
+      if (refresh) await refresh();
+    }
+    await reload();
+  };
+
+  const remove = async (name: string) => {
+    const current = dataRef.current;
+    if (!current) return;
+    const shown = displayName(name);
+    const deleted = (await showDeleteTaskLabelDialog(nav, name, shown)) === true;
+    if (!deleted) return;
+    const latest = dataRef.current ?? current;
+    const change = applyDelete(latest.orderList, current.selected, name, true);
+    const row: LeavingRow = {
+      key: ++leaveKey.current,
+      index: latest.orderList.indexOf(name),
+      name,
+      displayName: shown,
+      colorIndex: latest.colorMap.get(name) ?? shownColorIndex(-1),
+      visible: latest.visibleMap.get(name) ?? false,
+    };
+    setLeaving((rows) => [...rows, row]);
+    setTimeout(() => {
+      if (live.current) setLeaving((rows) => rows.filter((r) => r.key !== row.key));
+    }, leaveMs);
+    patch({ orderList: change.order });
+    await saveTaskLabels(change.order);
+    await reload();
+    if (change.selectionChanged) {
+      mainBloc.selectedTaskLabel = change.selected;
+      patch({ selected: change.selected });
+      if (refresh) await refresh();
+    }
+  };
+
+  const refreshVisibility = async (name: string, visible: boolean) => {
+    const stored = await dao.getVisibleFromGivenName(name);
+    if (dataRef.current) patch({ visibleMap: new Map(dataRef.current.visibleMap).set(name, stored) });
+    const next = selectionAfterVisibility(name, visible, mainBloc.selectedTaskLabel);
+    if (next !== undefined) {
+      mainBloc.selectedTaskLabel = next;
+      if (refresh) await refresh();
+    }
+  };
+
+  const onReorderStart = () => {
+    setDragging(true);
+    const row = scrollRef.current?.querySelector<HTMLElement>('.reorder-selected');
+    setLifted(row?.dataset.name);
+  };
+
+  const onReorderFinished = (next: string[]) => {
+    heldScroll.current = scrollRef.current?.scrollTop;
+    setDragging(false);
+    setLifted(undefined);
+    patch({ orderList: next });
+    // Not awaited: the list already shows the new order.
+    saveTaskLabels(next).catch(report);
+  };
+
+  const onReorderEnd = (ev: ReorderEndCustomEvent) => {
+    const { from, to } = ev.detail;
+    // The group puts the row back; React then moves it, so the DOM has one owner.
+    ev.detail.complete(false);
+    const order = dataRef.current?.orderList ?? [];
+    onReorderFinished(from === to ? [...order] : moveTaskLabel(order, from, to));
+  };
+
+  const run = (op: () => Promise<void>) => () => void op().catch(report);
+
+  // _buildVerticaltaskLabelList: the order list, with rows being deleted kept in place while they fade out.
+  const rows = (data?.orderList ?? []).map((name) => ({ kind: 'live' as const, name }));
+  const shownRows: ({ kind: 'live'; name: string } | { kind: 'leaving'; row: LeavingRow })[] = [...rows];
+  for (const row of [...leaving].sort((a, b) => a.index - b.index)) {
+    shownRows.splice(Math.min(row.index, shownRows.length), 0, { kind: 'leaving', row });
+  }
+
+  return (
+    <div className="tavo-tl-page" data-testid="tasklabel-setting-page">
+      <header className="tavo-tl-titlebar">
+        <button type="button" className="tavo-icon-button" aria-label={t.categories.back} onClick={onBack}>
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
+        <h1>{t.categories.title}</h1>
+        <button
+          type="button"
+          className="tavo-icon-button accent tavo-tl-add"
+          aria-label={t.categories.add}
+          data-testid="tasklabel-add"
+          onClick={run(insertTaskLabel)}
+        >
+          <IonIcon icon={addCircleOutline} aria-hidden="true" />
+        </button>
+      </header>
+      <div ref={scrollRef} className={dragging ? 'tavo-tl-scroll dragging' : 'tavo-tl-scroll'}>
+        <div className="tavo-tl-divider" />
+        {data && (
+          <IonReorderGroup
+            className="tavo-tl-list"
+            disabled={leaving.length > 0}
+            onIonReorderStart={onReorderStart}
+            onIonReorderEnd={onReorderEnd}
+          >
+            {shownRows.map((r) =>
+              r.kind === 'leaving' ? (
+                <TaskLabelRow
+                  key={`leaving-${r.row.key}`}
+                  name={r.row.name}
+                  displayName={r.row.displayName}
+                  colorIndex={r.row.colorIndex}
+                  visible={r.row.visible}
+                  lifted={false}
+                  motion="leaving"
+                  onEdit={() => undefined}
+                  onDelete={() => undefined}
+                  refreshVisibility={async () => undefined}
+                />
+              ) : (
+                <TaskLabelRow
+                  key={r.name}
+                  name={r.name}
+                  displayName={displayName(r.name)}
+                  colorIndex={data.colorMap.get(r.name) ?? shownColorIndex(-1)}
+                  visible={data.visibleMap.get(r.name) ?? false}
+                  lifted={lifted === r.name}
+                  motion={entering.has(r.name) ? 'entering' : undefined}
+                  onMotionEnd={() =>
+                    setEntering((s) => {
+                      const next = new Set(s);
+                      next.delete(r.name);
+                      return next;
+                    })
+                  }
+                  onEdit={run(() => edit(r.name))}
+                  onDelete={run(() => remove(r.name))}
+                  refreshVisibility={refreshVisibility}
+                />
+              ),
+            )}
+          </IonReorderGroup>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function report(error: unknown) {
+  console.error('category settings failed', error);
+}
