@@ -23,7 +23,7 @@ import { MyMessage, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } 
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
 import { StartStopButtons } from './startStopButtons';
-import { stateGroup } from './stateGroups';
+import { stateGroup } from '../session/stateGroups';
 import { statusMessage } from './statusMessage';
 import { TimerBlocContext } from './timerScope';
 import { useScreenSize } from './useScreenSize';

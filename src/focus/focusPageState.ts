@@ -1,4 +1,4 @@
-import { stateGroup } from './stateGroups';
+import { stateGroup } from '../session/stateGroups';
 import { roundCountOptions, type FocusPageDeps, type PresetRow, type TimerSettings } from './focusPageDeps';
 
 export * from './focusPageDeps';

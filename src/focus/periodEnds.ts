@@ -1,5 +1,5 @@
 import type { MainState } from '../session/types';
-import { breakRunningStates, focusRunningStates } from './stateGroups';
+import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 
 /** The session fields the period-end computations read and write (all of them are `MainBloc` fields). */
 export interface NormalRunFields {

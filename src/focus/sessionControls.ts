@@ -12,7 +12,7 @@ import {
   type NotificationFields,
 } from './notifications';
 import { resetAutorun, type AutorunFields } from './periodEnds';
-import { stateGroup } from './stateGroups';
+import { stateGroup } from '../session/stateGroups';
 
 export type ButtonLook = 'play' | 'stretch' | 'pause' | 'stop';
 

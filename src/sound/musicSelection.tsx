@@ -13,6 +13,7 @@ import { useRef, useState } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { useMainBloc } from '../app/scope';
 import { useLanguages } from '../language/languageContext';
+import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 import type { MainState } from '../session/types';
 import type { AudioHandler, PlaybackState } from './audioHandler';
 import { startSound } from './musicPlayer';
@@ -37,12 +38,8 @@ export type MusicId = (typeof musicEntries)[number][0];
 
 /** States in which the music service already plays (or should): a new choice there is played at once. */
 const runningStates: ReadonlySet<MainState> = new Set<MainState>([
-  'MainFocusRunning',
-  'MainFocusResumed',
-  'MainFocusReconfigured',
-  'MainBreakRunning',
-  'MainBreakResumed',
-  'MainBreakReconfigured',
+  ...focusRunningStates,
+  ...breakRunningStates,
 ]);
 
 /** True when the service plays or was paused by the app; false when its state cannot be read. */

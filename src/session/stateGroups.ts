@@ -1,4 +1,4 @@
-import type { MainState } from '../session/types';
+import type { MainState } from './types';
 
 /** The three groups the focus page sorts session states into; `MainDummyState` is in none. */
 export type StateGroup = 'focus' | 'break' | 'stretch' | 'none';
