@@ -11,7 +11,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.TAVO_E2E_JSON ? [['list'], ['json', { outputFile: process.env.TAVO_E2E_JSON }]] : 'list',
+  reporter: process.env.TAVO_E2E_JSON
+    ? [['list'], ['json', { outputFile: process.env.TAVO_E2E_JSON }]]
+    : 'list',
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}/`,
