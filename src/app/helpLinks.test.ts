@@ -17,6 +17,12 @@ describe('help links', () => {
     expect(url.opened).toEqual([address]);
   });
 
+  it('adds the missing "/" of a base address set without it', async () => {
+    const url = new FakeUrl();
+    await launchUrlTavo('About Tavo', url, 'https://site.test');
+    expect(url.opened).toEqual(['https://site.test/about.html']);
+  });
+
   it('fails with the address when the platform cannot open it', async () => {
     const url = new FakeUrl();
     url.result = false;

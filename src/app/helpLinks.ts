@@ -16,7 +16,9 @@ export function helpLinkAddress(
   title: HelpLinkTitle,
   base: string = import.meta.env.VITE_SITE_BASE_URL ?? '',
 ): string {
-  return base + urlStringMap[title];
+  // A setting written without its final "/" would otherwise glue the page onto the host name.
+  const root = base === '' || base.endsWith('/') ? base : base + '/';
+  return root + urlStringMap[title];
 }
 
 /** Opens the help page in the browser; rejects with "Could not launch " + address when it cannot. */

@@ -1,6 +1,5 @@
 import { getLocale, setLanguageString, type AppLocale } from '../language/languageUtilities';
 import type { LocaleService } from '../platform/device';
-import type { LocalNotificationService } from '../platform/notifications';
 import { getPreferences } from '../platform/preferences';
 import type { AudioHandler } from '../sound/audioHandler';
 
@@ -47,12 +46,8 @@ export async function markOnboarded(): Promise<void> {
   if (prefs.getBool('onBoarded') !== true) await prefs.setBool('onBoarded', true);
 }
 
-export async function _cancelScheduledNotifications(
-  allowed: boolean,
-  notifications: LocalNotificationService,
-): Promise<void> {
-  if (allowed) await notifications.cancelAll();
-}
+// The root cancels notifications on dispose with the same step the session controls use.
+export { _cancelScheduledNotifications } from '../focus/notifications';
 
 /**
  * Starts the background audio service and hands its handler to the session machine. When it cannot

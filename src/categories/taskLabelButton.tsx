@@ -3,7 +3,6 @@ import { useLanguages } from '../language/languageContext';
 import { MyTextButton } from '../ui/myTextButton';
 import { ColorDotNew } from './colorDotNew';
 import { defaultTaskLabelNames, displayTaskLabelName } from './displayName';
-import { showTaskLabelSelectionMenu } from './taskLabelSelection';
 import './categories.css';
 
 export interface TaskLabelProps {
@@ -25,6 +24,8 @@ export function TaskLabel({ width, taskLabel, colorIndex, onSelected, refresh }:
   const name = displayTaskLabelName(taskLabel, defaultTaskLabelNames, t);
 
   const press = async () => {
+    // The picker (and the settings page behind it) loads on first tap: the first frame does not need it.
+    const { showTaskLabelSelectionMenu } = await import('./taskLabelSelection');
     const chosen = await showTaskLabelSelectionMenu(nav, taskLabel, refresh);
     await onSelected(chosen);
   };

@@ -163,10 +163,11 @@ export function CreateOrEditTaskLabelDialog({
       if (type === 'create') {
         await dao.insert(new TaskLabelUtils(enteredName, colorIndex, true));
       } else {
+        await dao.updateNameAndColor(editedName, enteredName, colorIndex);
+        // Only once the record carries its new name: a failed save must keep the old name translated.
         if (outcome.defaultList) {
           await (await getPreferences()).setStringList(defaultTaskLabelsKey, outcome.defaultList);
         }
-        await dao.updateNameAndColor(editedName, enteredName, colorIndex);
       }
       close([enteredName, colorIndex]);
     } catch (error) {

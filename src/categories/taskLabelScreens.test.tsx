@@ -182,6 +182,26 @@ describe('settings page', () => {
     expect(await new TaskLabelDao().getVisibleFromGivenName('Work')).toBe(true);
   });
 
+  it('a category hidden while selected is no longer selected when renamed afterwards', async () => {
+    await (await getPreferences()).setStringList('taskLabels', ['Work', 'Hide me']);
+    await insert('Hide me', 3);
+    mainBloc.selectedTaskLabel = 'Hide me';
+    const nav = mount();
+    await openPage(
+      nav,
+      vi.fn(async () => undefined),
+    );
+    fireEvent.click(heart('Hide me'));
+    await waitFor(() => expect(mainBloc.selectedTaskLabel).toBe('Work'));
+
+    fireEvent.click(within(row('Hide me')).getByText('Edit'));
+    const dialog = await screen.findByTestId('tasklabel-edit-dialog');
+    fireEvent.input(await within(dialog).findByDisplayValue('Hide me'), { target: { value: 'Hidden' } });
+    fireEvent.click(within(dialog).getByText('CONFIRM'));
+    await waitFor(() => expect(rowNames()).toEqual(['Work', 'Hidden']));
+    expect(mainBloc.selectedTaskLabel).toBe('Work');
+  });
+
   it('deleting the selected category removes it from store and order and selects Work', async () => {
     await (await getPreferences()).setStringList('taskLabels', ['Work', 'Gone']);
     await insert('Gone', 5);

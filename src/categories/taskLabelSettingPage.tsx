@@ -190,6 +190,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
     const next = selectionAfterVisibility(name, visible, mainBloc.selectedTaskLabel);
     if (next !== undefined) {
       mainBloc.selectedTaskLabel = next;
+      // Later edits and deletes on this page decide from the page's copy of the selection.
+      patch({ selected: next });
       if (refresh) await refresh();
     }
   };

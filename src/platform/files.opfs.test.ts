@@ -63,6 +63,16 @@ describe('OPFS requests', () => {
     expect(dir.writes.map((w) => w.at)).toEqual([6, 9]);
   });
 
+  it('works as the worker runs it: rebuilt from its own source text, with nothing from this module', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- exactly what the worker does with this code
+    const rebuild = new Function(`return ${handleOpfsRequest.toString()}`) as () => typeof handleOpfsRequest;
+    const standalone = rebuild();
+    const dir = new FakeDirectory();
+    await standalone(dir, { op: 'append', name: 'a.db', data: bytes('one\n') });
+    await standalone(dir, { op: 'append', name: 'a.db', data: bytes('two\n') });
+    expect(text(await standalone(dir, { op: 'read', name: 'a.db' }))).toBe('one\ntwo\n');
+  });
+
   it.each([true, false])(
     'writes whole files, renames over a target (move available: %s) and deletes quietly',
     async (withMove) => {

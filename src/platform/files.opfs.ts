@@ -138,6 +138,9 @@ export function createOpfsFiles(): Files {
         for (const [id, { resolve }] of waiting)
           resolve({ id, ok: false, name: 'WorkerError', message: event.message });
         waiting.clear();
+        // The next request starts a fresh worker instead of posting to one that cannot answer.
+        worker?.terminate();
+        worker = undefined;
       };
     }
     const id = nextId++;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createNativeAudioPlatform } from './audio.native';
 import { createWebAudioPlatform } from './audio.web';
 import { systemClock } from './clock';
 import { CloudClient, FirestoreDocuments, parseFirebaseConfig } from './cloud';
@@ -83,7 +84,7 @@ export function createPlatform(): Platform {
       clock,
       files: createNativeFiles(),
       notifications: new NativeNotifications(),
-      audio: createWebAudioPlatform(),
+      audio: createNativeAudioPlatform(createWebAudioPlatform),
       locale: nativeLocale,
       orientation: nativeOrientation,
       lifecycle: nativeLifecycle(),
