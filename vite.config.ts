@@ -1,16 +1,76 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // Ionic's packages are written with side effects at module level; marking them side-effect free lets the
 // bundler drop the components a chunk never uses (the first chunk shrinks by about two thirds).
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
+// Lazy chunks that every start of the web app waits for before its first screen: the app itself (the
+// entry only starts the stores, then imports it) and the preferences plugin's web code (the store is
+// read before the home screen shows). Preloading them, with the chunks they import, lets the browser
+// fetch them alongside the entry instead of after it has run.
+const startupModules = [
+  /\/src\/app\/boot\.tsx$/,
+  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
+];
+
+type OutputChunk = Rollup.OutputChunk;
+
+function preloadStartupChunks(): Plugin {
+  return {
+    name: 'tavo-preload-startup-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(ctx.bundle ?? {})) {
+          if (item.type === 'chunk') chunks.set(item.fileName, item);
+        }
+        const wanted = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || chunk.isEntry || wanted.has(file)) return;
+          wanted.add(file);
+          chunk.imports.forEach(add);
+        };
+        for (const item of Object.values(ctx.bundle ?? {})) {
+          if (
+            item.type === 'chunk' &&
+            item.moduleIds.some((id) => startupModules.some((re) => re.test(id)))
+          ) {
+            add(item.fileName);
+          }
+        }
+        // Their styles too, as the entry's own are: in the page before the first draw.
+        const styles = [...wanted].flatMap((file) => [
+          ...(chunks.get(file)?.viteMetadata?.importedCss ?? []),
+        ]);
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...wanted].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), preloadStartupChunks()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

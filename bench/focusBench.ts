@@ -13,6 +13,8 @@ const measureSeconds = 10;
 const renderRuns = 7;
 const fixtureDir = fileURLToPath(new URL('../tests/e2e/fixtures/blank/', import.meta.url));
 
+const renderedMessage = '__tavo_bench_rendered';
+
 const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
 /** Builds the blank React page and serves it from a temporary folder. */
@@ -81,6 +83,9 @@ async function timeToElement(
   selector: string,
 ): Promise<{ cold: number; warm: number; warmHome?: number }> {
   // A plain script: functions compiled by tsx carry name helpers that do not exist in the page.
+  // It reports through the console: waiting with waitForFunction would make Playwright install its
+  // injected script (over 10 ms of main-thread work) into the page while the app is still starting,
+  // after the load event — a cost the blank page, drawn before its load event, never pays.
   await page.addInitScript({
     content: `new MutationObserver(function () {
       if (window.__homeAt === undefined && document.querySelector('[data-testid="home-screen"]')) {
@@ -88,18 +93,16 @@ async function timeToElement(
       }
       if (window.__renderedAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
         window.__renderedAt = performance.now();
+        console.log(${JSON.stringify(renderedMessage)});
       }
     }).observe(document, { childList: true, subtree: true });`,
   });
   const load = async () => {
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { __renderedAt?: number }).__renderedAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
+    const rendered = page.waitForEvent('console', {
+      predicate: (message) => message.text() === renderedMessage,
+      timeout: 30_000,
+    });
+    await Promise.all([rendered, page.goto(url)]);
     return page.evaluate(() => (window as unknown as { __renderedAt: number }).__renderedAt);
   };
   const cold = await load();

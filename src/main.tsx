@@ -6,30 +6,18 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/theme.css';
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app/myApp';
-import { startup } from './app/startup';
 import { setDatabaseFiles } from './db/databaseFiles';
-import { currentLanguages } from './language/languageContext';
-import { LanguageZhHans } from './language/languages';
+import { MultiDB, TaskLabelDB } from './db/databases';
 import { createPlatform } from './platform';
-import { audioServiceConfig, BackgroundMusicTask, startAudioService } from './sound/backgroundMusicTask';
-import { configureChimes } from './sound/musicPlayer';
+import { getPreferences } from './platform/preferences';
 
-setupIonicReact({ mode: 'md' });
+// This entry is small and runs while the browser still fetches the rest (preloaded from index.html):
+// the focus tab shows a splash until the presets and category stores are open, so the file worker,
+// those two opens (in the order the page asks for them) and the preferences load start here.
+// Failures are reported where the same promises are awaited later.
+const platform = createPlatform();
+setDatabaseFiles(platform.files);
+for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
+getPreferences().catch(() => undefined);
 
-async function main(): Promise<void> {
-  const platform = createPlatform();
-  setDatabaseFiles(platform.files);
-  configureChimes(platform.audio);
-  const result = await startup(platform);
-  const isChinese = () => currentLanguages() instanceof LanguageZhHans;
-  const startAudio = () =>
-    startAudioService(audioServiceConfig, () => new BackgroundMusicTask(platform.audio, isChinese));
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root');
-  createRoot(container).render(<MyApp platform={platform} startup={result} startAudio={startAudio} />);
-}
-
-void main();
+void import('./app/boot').then((m) => m.boot(platform));

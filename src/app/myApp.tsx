@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../ui/ionic';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AppLocalizationsDelegate, resolveLocale, supportedLocales } from '../language/appLocalizations';
 import { LanguageProvider } from '../language/languageContext';
@@ -29,9 +29,19 @@ export interface MyAppProps {
   startup: StartupResult;
   /** Starts the background audio service; resolves with its handler. */
   startAudio: () => Promise<AudioHandler>;
+  /** The onboarding flag when it was read before the first draw; otherwise the root reads it. */
+  onBoarded?: boolean;
 }
 
 const delegate = new AppLocalizationsDelegate();
+
+/** The onboarding flag; false (the introduction) when it cannot be read. */
+export function readOnboardingState(): Promise<boolean> {
+  return _getOnboardingState().catch((error: unknown) => {
+    console.warn('[root] onboarding flag not read', error);
+    return false;
+  });
+}
 
 // Only new users see the introduction: it and its page-swiper load apart from the focus tab.
 const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ default: m.OnBoardingPage })));
@@ -44,7 +54,7 @@ declare global {
 }
 
 /** The application root: language, the one session machine, audio service and first screen. */
-export function MyApp({ platform, startup, startAudio }: MyAppProps) {
+export function MyApp({ platform, startup, startAudio, onBoarded: onBoardedAtStart }: MyAppProps) {
   const [locale, setLocale] = useState<AppLocale>(() =>
     languageToLocale(platformLanguageKey(startup.localeName)),
   );
@@ -52,7 +62,7 @@ export function MyApp({ platform, startup, startAudio }: MyAppProps) {
     () => new MainBloc({ clock: platform.clock, orientation: platform.orientation }),
   );
   // Undefined until the flag is read: an empty page then, so a returning user never sees the introduction flash.
-  const [onBoarded, setOnBoarded] = useState<boolean>();
+  const [onBoarded, setOnBoarded] = useState<boolean | undefined>(onBoardedAtStart);
   const started = useRef(false);
 
   useEffect(() => {
@@ -61,10 +71,7 @@ export function MyApp({ platform, startup, startAudio }: MyAppProps) {
     window.__tavo = { mainBloc, platform };
     void initLanguage(platform.locale, locale, setLocale);
     void _initAudioService(mainBloc, startAudio);
-    _getOnboardingState().then(setOnBoarded, (error: unknown) => {
-      console.warn('[root] onboarding flag not read', error);
-      setOnBoarded(false);
-    });
+    if (onBoardedAtStart === undefined) void readOnboardingState().then(setOnBoarded);
     // The locale is only the initial one here; later changes come through setLocale.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mainBloc, platform, startAudio]);

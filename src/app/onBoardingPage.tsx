@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic';
 import { arrowForward } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';

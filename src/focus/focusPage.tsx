@@ -111,12 +111,14 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   entry.latest.nav = nav;
   entry.latest.t = t;
   const { timer, page, periods } = entry;
+  // Started with the first draw rather than after it: the stores it waits for are already opening.
+  entry.init ??= page.initializeData();
+  const init = entry.init;
 
   const [status, setStatus] = useState<'pending' | 'ready' | 'failed'>('pending');
   useEffect(() => {
-    entry.init ??= page.initializeData();
     let live = true;
-    entry.init.then(
+    init.then(
       () => live && setStatus('ready'),
       (error: unknown) => {
         console.error(error);
@@ -126,7 +128,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
     return () => {
       live = false;
     };
-  }, [entry, page]);
+  }, [init]);
 
   useImperativeHandle(ref, () => ({ getSelectedTaskLabel: () => page.getSelectedTaskLabel() }), [page]);
 

@@ -7,6 +7,8 @@ import { WebMediaSession } from './mediaSession.web';
  * the one shared `AudioContext` running, goes on while the page is hidden. All players feed one analyser
  * on the way out, which `debugLevel()` reads for tests.
  */
+const maxCachedBuffers = 4;
+
 export class WebAudioPlatform implements AudioPlatform {
   readonly mediaSession: MediaSessionService;
   private context: AudioContext | undefined;
@@ -58,7 +60,11 @@ export class WebAudioPlatform implements AudioPlatform {
 
   decode(url: string): Promise<AudioBuffer> {
     let buffer = this.buffers.get(url);
-    if (!buffer) {
+    if (buffer) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.buffers.delete(url);
+      this.buffers.set(url, buffer);
+    } else {
       const { context } = this.graph();
       buffer = fetch(url)
         .then((response) => {
@@ -69,6 +75,12 @@ export class WebAudioPlatform implements AudioPlatform {
       // A failed load is not remembered, so a later try can succeed.
       buffer.catch(() => this.buffers.delete(url));
       this.buffers.set(url, buffer);
+      // Decoded audio is large (a 24 s loop is ~5 MB, the spoken routine ~50 MB); players keep their own
+      // reference, so forgetting old entries only costs a new decode if that sound comes back.
+      for (const oldest of this.buffers.keys()) {
+        if (this.buffers.size <= maxCachedBuffers) break;
+        this.buffers.delete(oldest);
+      }
     }
     return buffer;
   }
