@@ -429,6 +429,33 @@ describe('MainBloc chimes and landscape', () => {
   });
 });
 
+describe('MainBloc chimes that fail', () => {
+  it.each([
+    ['MainBreakFinish', 'MainFocusRunning'],
+    ['MainFocusFinish', 'MainBreakRunning'],
+  ] satisfies [MainEvent, MainState][])(
+    'a failing chime at %s of an auto-run sequence still starts the next period',
+    async (event, next) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = setup(1);
+      Object.assign(s.bloc, { autorun: true, autorunRounds: 3, autorunStarted: true });
+      s.sound.playAutorunDing = () => Promise.reject(new Error('no chime'));
+      await s.send(event);
+      await flushMicrotasks();
+      expect(s.published.at(-1)).toBe(next);
+      expect(error).toHaveBeenCalled();
+    },
+  );
+
+  it('a failing chime at the end of a single period still stops the sound', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const s = setup(1);
+    s.sound.playDing = () => Promise.reject(new Error('no chime'));
+    await s.send('MainFocusFinish');
+    expect(s.log).toContain('stop');
+  });
+});
+
 describe('MainBloc failures', () => {
   it.each([
     {
@@ -489,16 +516,6 @@ describe('MainBloc failures', () => {
       event: 'MainFocusFinish',
       state: 'MainFocusFinished',
       check: (s: Setup) => expect(s.log).toEqual(['lockPortrait']),
-    },
-    {
-      name: 'a failing chime at the end of an auto-run break: no next focus',
-      prepare: (s: Setup) => {
-        Object.assign(s.bloc, { autorun: true, autorunRounds: 3 });
-        s.sound.playAutorunDing = () => Promise.reject(new Error('no chime'));
-      },
-      event: 'MainBreakFinish',
-      state: 'MainBreakFinished',
-      check: (s: Setup) => expect(s.bloc.autorunRoundsDone).toBe(1),
     },
   ] satisfies {
     name: string;

@@ -252,7 +252,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.autorunCounts[0] += 1;
     const roundsAfterThis = this.autorunRoundsDone + 1;
     if (roundsAfterThis < this.autorunRounds) {
-      if (!this.notificationAllowed) await this.sound.playAutorunDing('Ding');
+      if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('Ding'));
       this.add('MainBreakStart');
     } else if (roundsAfterThis === this.autorunRounds) {
       this.autorunRoundsDone += 1;
@@ -260,7 +260,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       const handler = this.handler();
       if (isPlayingOrPaused(await this.status(handler))) {
         await handler.skipToPrevious();
-        if (!this.notificationAllowed) await this.sound.playAutorunDing('DingDingDing');
+        if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDingDing'));
         await handler.stop();
       }
       this.add('MainDummyEvent');
@@ -272,7 +272,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     if (!this.autorun) return this.finishSinglePeriod();
     this.autorunRoundsDone += 1;
     this.autorunCounts[1] += 1;
-    if (!this.notificationAllowed) await this.sound.playAutorunDing('DingDing');
+    if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDing'));
     if (this.autorunRoundsDone < this.autorunRounds) this.add('MainFocusStart');
   }
 
@@ -286,12 +286,24 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     await this.stopWithChime();
   }
 
+  /**
+   * The app's own end-of-period chime. It is only a signal: when it cannot play, the period change it marks
+   * (the next break or focus of an auto-run sequence, stopping the sound) still happens.
+   */
+  private async chime(play: () => Promise<void>): Promise<void> {
+    try {
+      await play();
+    } catch (error) {
+      console.error('The chime could not play', error);
+    }
+  }
+
   /** Rewinds and stops a playing or paused sound, with the app's own chime unless notifications sound. */
   private async stopWithChime(): Promise<void> {
     const handler = this.handler();
     if (!isPlayingOrPaused(await this.status(handler))) return;
     await handler.skipToPrevious();
-    if (!this.notificationAllowed) await this.sound.playDing();
+    if (!this.notificationAllowed) await this.chime(() => this.sound.playDing());
     await handler.stop();
   }
 

@@ -127,4 +127,22 @@ describe('MyTicker', () => {
       [0, 6000],
     ]);
   });
+
+  it('keeps up with the clock when timers only wake once a minute, as in a long-hidden page', async () => {
+    const inner = new FakeClock();
+    const minuteAligned: Clock = {
+      now: () => inner.now(),
+      monotonic: () => inner.monotonic(),
+      setTimeout: (callback, ms) => {
+        const due = inner.monotonic() + Math.max(ms, 4);
+        return inner.setTimeout(callback, Math.ceil(due / 60_000) * 60_000 - inner.monotonic());
+      },
+      clearTimeout: (handle) => inner.clearTimeout(handle),
+    };
+    const run = record(minuteAligned, 300);
+    await inner.advance(300_000);
+    expect(run.values.at(-1)).toEqual([0, 300_000]);
+    expect(run.values).toHaveLength(300);
+    expect(run.done()).toBe(300_000);
+  });
 });

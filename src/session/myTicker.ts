@@ -90,13 +90,17 @@ class Countdown implements TickSubscription {
       this.schedule();
       return;
     }
-    this.remaining -= 1;
-    this.due += secondMs;
-    const value = this.remaining;
-    if (value === 0) this.finished = true;
-    else this.schedule();
-    this.onData(value);
-    if (value === 0) this.onDone?.();
+    // Every second already due is delivered now: a hidden page may wake this timer only once a minute,
+    // and one value per wake-up would leave the countdown minutes behind the clock.
+    while (!this.finished && !this.isPaused && this.clock.monotonic() >= this.due) {
+      this.remaining -= 1;
+      this.due += secondMs;
+      const value = this.remaining;
+      if (value === 0) this.finished = true;
+      this.onData(value);
+      if (value === 0) this.onDone?.();
+    }
+    if (!this.finished && !this.isPaused) this.schedule();
   }
 
   private clearTimer(): void {

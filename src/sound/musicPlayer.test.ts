@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAudioPlatform } from '../platform/testing/fakeAudio';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
 import type { AudioHandler, PlaybackState } from './audioHandler';
@@ -116,6 +116,21 @@ describe('signal chimes', () => {
     audio.players[0].finish();
     await Promise.all([first, second]);
     expect(audio.players.every((p) => p.disposed)).toBe(true);
+  });
+
+  it('a chime whose end never comes gives up after a few seconds and frees its player', async () => {
+    vi.useFakeTimers();
+    try {
+      let done = false;
+      const ringing = playDing().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(7_000);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(2_000);
+      await ringing;
+      expect(audio.players[0].disposed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unknown signal rejects without making a sound', async () => {

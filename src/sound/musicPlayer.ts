@@ -53,6 +53,8 @@ export async function playAutorunDing(kind: string): Promise<void> {
   await playSignal(signalAssets[kind]);
 }
 
+const chimeLimitMs = 8000;
+
 /** Each signal has its own short-lived player, so it sounds over the ambient loop and never touches it. */
 async function playSignal(asset: string): Promise<void> {
   if (!chimeAudio) throw new Error('configureChimes has not run');
@@ -62,7 +64,11 @@ async function playSignal(asset: string): Promise<void> {
     await player.setLooping(false);
     const ended = player.ended();
     await player.play();
-    await ended;
+    // A chime lasts a few seconds; an end that never comes (audio suspended by the system) must not hold
+    // up the session machine, which waits for the chime before its next step.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([ended, new Promise<void>((resolve) => (timer = setTimeout(resolve, chimeLimitMs)))]);
+    clearTimeout(timer);
   } finally {
     await player.dispose();
   }
