@@ -23,6 +23,8 @@ export interface ReadResult {
 }
 
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+/** For stretches of a file: a BOM is dropped only at the very start, by the caller. */
+const pieceDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LF = 0x0a;
 const CR = 0x0d;
 
@@ -142,6 +144,109 @@ function firstPass(text: string): ReadResult {
   return replay.result(text !== '' && !terminated);
 }
 
+/** The line-by-line reading of the bytes met something only the whole-text reading handles. */
+const notUtf8 = 1;
+const hasCr = 2;
+type GaveUp = typeof notUtf8 | typeof hasCr;
+
+/**
+ * Finds the bytes that are not ASCII, four at a time. Decoding a stretch of pure ASCII is a plain copy,
+ * while everything after the first other byte of a stretch goes through the slow UTF-8 path.
+ */
+class AsciiScanner {
+  private readonly words: Uint32Array;
+  /** First byte index covered by `words`. */
+  private readonly wordsStart: number;
+
+  constructor(private readonly bytes: Uint8Array) {
+    const aligned = (4 - (bytes.byteOffset & 3)) & 3;
+    const count = Math.max(0, bytes.length - aligned) >>> 2;
+    this.wordsStart = Math.min(aligned, bytes.length);
+    this.words =
+      count > 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset + aligned, count) : new Uint32Array(0);
+  }
+
+  /** Index of the first byte at or after `from` that is not ASCII, or the length. */
+  next(from: number): number {
+    const { bytes, words, wordsStart } = this;
+    const end = bytes.length;
+    let i = from;
+    for (; i < end && (i < wordsStart || ((i - wordsStart) & 3) !== 0); i++) {
+      if (bytes[i] & 0x80) return i;
+    }
+    let w = (i - wordsStart) >>> 2;
+    const last4 = words.length - 3;
+    while (w < last4 && ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & 0x80808080) === 0) w += 4;
+    while (w < words.length && (words[w] & 0x80808080) === 0) w++;
+    for (i = Math.max(i, wordsStart + (w << 2)); i < end; i++) {
+      if (bytes[i] & 0x80) return i;
+    }
+    return end;
+  }
+}
+
+/**
+ * The first pass straight from the bytes, for files without CR (all that this system writes): the
+ * bytes are decoded in stretches that each end with the line holding the next non-ASCII byte, so
+ * ASCII runs decode as copies and no text of the whole file is built. Gives up, for the whole-text
+ * reading to start over, on bytes that are not UTF-8 or on a CR.
+ */
+function firstPassFromBytes(bytes: Uint8Array): ReadResult | GaveUp {
+  const end = bytes.length;
+  // The one BOM a whole-text decoding would drop.
+  let pos = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const replay = new Replay(false);
+  if (pos === end) return replay.result(false);
+  const scanner = new AsciiScanner(bytes);
+  /**
+   * The bytes after the current stretch, decoded, or undefined when they are not UTF-8: then the
+   * raw-bytes reading decides even about a stop or a failure met before them. (A CR there changes no
+   * line up to this one, only whether the file ends with a line end.)
+   */
+  const rest = (from: number): string | undefined => {
+    try {
+      return pieceDecoder.decode(bytes.subarray(from));
+    } catch {
+      return undefined;
+    }
+  };
+  while (pos < end) {
+    const other = scanner.next(pos);
+    const lf = other < end ? bytes.indexOf(LF, other) : -1;
+    const stretchEnd = lf < 0 ? end : lf + 1;
+    let text: string;
+    try {
+      text = pieceDecoder.decode(bytes.subarray(pos, stretchEnd));
+    } catch {
+      return notUtf8;
+    }
+    if (text.includes('\r')) return hasCr;
+    let at = 0;
+    while (at < text.length) {
+      let lineEnd = text.indexOf('\n', at);
+      const isTail = lineEnd < 0;
+      if (isTail) lineEnd = text.length;
+      let go: boolean;
+      try {
+        go = replay.line(text.slice(at, lineEnd), isTail);
+      } catch (error) {
+        // The whole-text reading would fail on this same line, if it got to read the file at all.
+        if (rest(stretchEnd) === undefined) return notUtf8;
+        throw error;
+      }
+      if (!go) {
+        const after = rest(stretchEnd);
+        if (after === undefined) return notUtf8;
+        if (!isBlank(text.slice(lineEnd + 1)) || !isBlank(after)) replay.lostContent = true;
+        return replay.result(bytes[end - 1] !== LF && bytes[end - 1] !== CR);
+      }
+      at = lineEnd + 1;
+    }
+    pos = stretchEnd;
+  }
+  return replay.result(bytes[end - 1] !== LF);
+}
+
 /** Raw bytes cut at every LF and CR, empty pieces dropped; each piece knows if it ends the file unterminated. */
 function* rawPieces(bytes: Uint8Array): Generator<{ piece: Uint8Array; isTail: boolean }> {
   let start = 0;
@@ -179,10 +284,14 @@ function secondPass(bytes: Uint8Array): ReadResult {
 }
 
 /**
- * Rebuilds a database's content from its file. The whole buffer is decoded once; only when it is not
- * valid UTF-8 are the raw bytes cut into lines and decoded piece by piece.
+ * Rebuilds a database's content from its file. Files without CR are read stretch by stretch from the
+ * bytes; others are decoded whole once. Only when the bytes are not valid UTF-8 are they cut into
+ * lines and decoded piece by piece.
  */
 export function readDatabase(bytes: Uint8Array): ReadResult {
+  const fast = firstPassFromBytes(bytes);
+  if (typeof fast === 'object') return fast;
+  if (fast === notUtf8) return secondPass(bytes);
   let text: string;
   try {
     text = strictDecoder.decode(bytes);

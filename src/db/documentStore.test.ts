@@ -53,6 +53,11 @@ describe('opening', () => {
     ['a later line that is not an object', lines(header, rec(1, {}), '[2]')],
     ['a later null line', lines(header, 'null')],
     ['a later line that is not JSON in a file with bad UTF-8', lines(header, 'oops') + '\xff\n'],
+    [
+      'a line that is not JSON before a stray object, bad UTF-8 after it',
+      lines(header, 'oops', '{"x":1}') + '\xff\n',
+    ],
+    ['a later number line ended by a lone CR', `${header}\n5\r${rec(1, {})}\n`],
   ])('refuses %s and leaves the file as it was', async (_, content) => {
     await folder.put('test.db', Buffer.from(content, 'latin1'));
     await expect(open()).rejects.toBeInstanceOf(DatabaseOpenError);
@@ -106,6 +111,21 @@ describe('opening', () => {
     expect(await folder.text('test.db')).toBe(
       lines(header, rec(1, { n: '甲' }), rec(2, { n: '乙' }), rec(3, { n: 3 })),
     );
+  });
+
+  it('drops a byte order mark at the start only', async () => {
+    const bom = Buffer.from([0xef, 0xbb, 0xbf]);
+    const start = Buffer.concat([bom, Buffer.from(lines(header, rec(1, { n: '甲' })))]);
+    await folder.put('test.db', start);
+    expect(await values(await open())).toEqual([[1, { n: '甲' }]]);
+    expect(await readFile(`${folder.dir}/test.db`)).toEqual(start);
+
+    await folder.put(
+      'test.db',
+      Buffer.concat([Buffer.from(lines(header)), bom, Buffer.from(lines(rec(1, {})))]),
+    );
+    expect(await values(await open())).toEqual([]);
+    expect(await folder.text('test.db')).toBe(lines(header));
   });
 
   it('reads CR LF and CR line ends', async () => {

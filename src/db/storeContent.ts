@@ -88,6 +88,83 @@ function lowerBound<T>(items: readonly T[], target: T, compare: (a: T, b: T) => 
   return lo;
 }
 
+/**
+ * Records by key. Stores issue keys 1, 2, 3 …, so an integer key up to one past the largest held so far
+ * sits in an array, which reading a file of many records fills far faster than a Map; other keys sit in
+ * a Map. An integer key below the array's length is never in the Map.
+ */
+export class RecordMap {
+  private readonly dense: (JsonValue | undefined)[] = [undefined];
+  private readonly sparse = new Map<RecordKey, JsonValue>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  private inDense(key: RecordKey): key is number {
+    return typeof key === 'number' && key >= 0 && key <= this.dense.length && Number.isInteger(key);
+  }
+
+  get(key: RecordKey): JsonValue | undefined {
+    if (this.inDense(key)) return this.dense[key];
+    return this.sparse.size > 0 ? this.sparse.get(key) : undefined;
+  }
+
+  has(key: RecordKey): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  /** Sets a record; the value it replaced, if any. */
+  set(key: RecordKey, value: JsonValue): JsonValue | undefined {
+    const dense = this.dense;
+    if (!this.inDense(key)) {
+      const old = this.sparse.get(key);
+      this.sparse.set(key, value);
+      if (old === undefined) this.count++;
+      return old;
+    }
+    if (key < dense.length) {
+      const old = dense[key];
+      dense[key] = value;
+      if (old === undefined) this.count++;
+      return old;
+    }
+    // The array grows by this key, which may have been in the Map until now.
+    let old: JsonValue | undefined;
+    if (this.sparse.size > 0) {
+      old = this.sparse.get(key);
+      if (old !== undefined) this.sparse.delete(key);
+    }
+    dense.push(value);
+    if (old === undefined) this.count++;
+    return old;
+  }
+
+  /** Removes a record; the value it held, if any. */
+  delete(key: RecordKey): JsonValue | undefined {
+    let old: JsonValue | undefined;
+    if (this.inDense(key)) {
+      old = this.dense[key];
+      if (old !== undefined) this.dense[key] = undefined;
+    } else {
+      old = this.sparse.get(key);
+      if (old !== undefined) this.sparse.delete(key);
+    }
+    if (old !== undefined) this.count--;
+    return old;
+  }
+
+  /** Every key held, in no particular order. */
+  keys(): RecordKey[] {
+    const out: RecordKey[] = [];
+    const dense = this.dense;
+    for (let key = 0; key < dense.length; key++) if (dense[key] !== undefined) out.push(key);
+    for (const key of this.sparse.keys()) out.push(key);
+    return out;
+  }
+}
+
 /** Record keys by the primitive value of one member, each list in ascending key order. */
 class FieldIndex {
   private readonly byValue = new Map<Primitive, RecordKey[]>();
@@ -120,16 +197,29 @@ class FieldIndex {
   }
 
   /** Fills an empty index from records given in ascending key order. */
-  build(keys: readonly RecordKey[], records: ReadonlyMap<RecordKey, JsonValue>): void {
+  build(keys: readonly RecordKey[], records: RecordMap): void {
     const field = this.field;
-    for (const key of keys) {
+    // Stored values are plain objects (parsed or copied), so only a member of Object.prototype can be
+    // inherited rather than own; for any other field, presence alone answers.
+    const checkOwn = field in Object.prototype;
+    let lastValue: Primitive | undefined;
+    let lastList: RecordKey[] | undefined;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
       const value = records.get(key);
       if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
       const v = value[field];
-      if (v === undefined || (typeof v === 'object' && v !== null) || !Object.hasOwn(value, field)) continue;
-      const list = this.byValue.get(v);
-      if (list) list.push(key);
-      else this.byValue.set(v, [key]);
+      if (v === undefined || (typeof v === 'object' && v !== null)) continue;
+      if (checkOwn && !Object.hasOwn(value, field)) continue;
+      // Records come in runs of one value (the days of a record file): the last list is tried first.
+      if (v === lastValue) {
+        lastList!.push(key);
+        continue;
+      }
+      lastList = this.byValue.get(v);
+      if (lastList) lastList.push(key);
+      else this.byValue.set(v, (lastList = [key]));
+      lastValue = v;
     }
     this.sortedIntegers = null;
   }
@@ -161,7 +251,7 @@ class FieldIndex {
 }
 
 export class RecordStore {
-  readonly records = new Map<RecordKey, JsonValue>();
+  readonly records = new RecordMap();
   /** Raised by every integer key read or written; the next generated key is one above it. */
   lastIntegerKey = 0;
   private sortedKeys: RecordKey[] | null = [];
@@ -186,9 +276,8 @@ export class RecordStore {
 
   /** Sets a record; true when it replaced one. */
   set(key: RecordKey, value: JsonValue): boolean {
-    const old = this.records.get(key);
+    const old = this.records.set(key, value);
     const existed = old !== undefined;
-    this.records.set(key, value);
     if (!existed) {
       const keys = this.sortedKeys;
       if (keys && (keys.length === 0 || compareKeys(keys[keys.length - 1], key) < 0)) keys.push(key);
@@ -209,16 +298,15 @@ export class RecordStore {
   /** Removes a record; true when there was one. */
   remove(key: RecordKey): boolean {
     this.noteKey(key);
-    const old = this.records.get(key);
+    const old = this.records.delete(key);
     if (old === undefined) return false;
-    this.records.delete(key);
     this.sortedKeys = null;
     for (const index of this.indexes.values()) index.remove(key, old);
     return true;
   }
 
   keys(): readonly RecordKey[] {
-    this.sortedKeys ??= [...this.records.keys()].sort(compareKeys);
+    this.sortedKeys ??= this.records.keys().sort(compareKeys);
     return this.sortedKeys;
   }
 
