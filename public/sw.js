@@ -22,12 +22,30 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// Network first, so a new build is picked up at once; the cache only answers when the network cannot.
+// Build outputs carry a content hash in their name: such a file never changes, so a cached copy answers
+// at once. Everything else goes to the network first, so a new build is picked up straight away.
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)$/;
+
+async function cacheFirst(request) {
+  const cached = await caches.match(request);
+  if (cached) return cached;
+  const response = await fetch(request);
+  if (response.ok && response.type === 'basic') {
+    const copy = response.clone();
+    caches.open(CACHE).then((cache) => cache.put(request, copy));
+  }
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET' || request.headers.has('range')) return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
+  if (HASHED.test(url.pathname)) {
+    event.respondWith(cacheFirst(request));
+    return;
+  }
   event.respondWith(
     fetch(request)
       .then((response) => {
