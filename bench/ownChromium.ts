@@ -27,7 +27,7 @@ export async function openOwnTab(url: string): Promise<OwnTab> {
   const proc = spawn(
     executable,
     [...chromiumArgs, ...root, '--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, url],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
   let port = '';
   for (let i = 0; i < 200 && !port; i++) {
@@ -88,7 +88,12 @@ export async function openOwnTab(url: string): Promise<OwnTab> {
       await new Promise((resolve) =>
         proc.exitCode === null ? proc.once('exit', resolve) : resolve(undefined),
       );
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helper processes may still be writing their profile for a moment after it exits.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch (error) {
+        console.warn(`left ${profile} behind: ${String(error)}`);
+      }
     },
   };
 }
