@@ -155,7 +155,7 @@ async function ownBrowser(url: string) {
     '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
   ];
-  const proc: ChildProcess = spawn(executable, [...args, url], { stdio: 'ignore' });
+  const proc: ChildProcess = spawn(executable, [...args, url], { stdio: 'ignore', detached: true });
   let endpoint = '';
   await expect
     .poll(async () => {
@@ -172,11 +172,13 @@ async function ownBrowser(url: string) {
       await fetch(`${endpoint}/json/activate/${tab.id}`);
     },
     async close() {
-      proc.kill();
-      await new Promise((resolve) =>
+      // The whole process group: Chromium's helpers may otherwise still write into the profile.
+      const exited = new Promise((resolve) =>
         proc.exitCode === null ? proc.once('exit', resolve) : resolve(undefined),
       );
-      await rm(profile, { recursive: true, force: true });
+      if (proc.pid) process.kill(-proc.pid, 'SIGTERM');
+      await exited;
+      await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
