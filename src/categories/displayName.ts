@@ -1,16 +1,8 @@
+import { defaultTaskLabels } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 
 /** The default categories, stored under these English names whatever the display language. */
-export const defaultTaskLabelNames: readonly string[] = [
-  'Work',
-  'Study',
-  'Writing',
-  'Reading',
-  'Drawing',
-  'Meditation',
-  'Workout',
-  'Others',
-];
+export const defaultTaskLabelNames: readonly string[] = defaultTaskLabels.map((label) => label.name);
 
 /** The fallback category: never hidden, edited or deleted. */
 export const workTaskLabel = 'Work';
