@@ -57,6 +57,8 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const entriesRef = useRef<Entry[]>([]);
   const nextId = useRef(1);
   const ignorePops = useRef(0);
+  // Overlays already closed whose history entry may still be in the stack (closed while not on top).
+  const closedIds = useRef(new Set<number>());
 
   const update = (next: Entry[]) => {
     entriesRef.current = next;
@@ -67,6 +69,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     const entry = entriesRef.current.find((e) => e.id === id);
     if (!entry) return;
     update(entriesRef.current.filter((e) => e.id !== id));
+    closedIds.current.add(id);
     if (!fromHistory && (history.state as { tavoOverlay?: number } | null)?.tavoOverlay === id) {
       ignorePops.current += 1;
       history.back();
@@ -94,15 +97,23 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   );
 
   useEffect(() => {
+    // Landing on the entry of an overlay that is gone steps over it, so no back action is swallowed by it.
+    const skipClosedEntry = () => {
+      const id = (history.state as { tavoOverlay?: number } | null)?.tavoOverlay;
+      if (id === undefined || !closedIds.current.has(id)) return;
+      ignorePops.current += 1;
+      history.back();
+    };
     const onPop = () => {
       if (ignorePops.current > 0) {
         ignorePops.current -= 1;
+        skipClosedEntry();
         return;
       }
       const top = entriesRef.current[entriesRef.current.length - 1];
-      if (!top) return;
-      if (top.dismissible) remove(top.id, undefined, true);
-      else history.pushState({ ...(history.state as object | null), tavoOverlay: top.id }, '');
+      if (top?.dismissible) remove(top.id, undefined, true);
+      else if (top) history.pushState({ ...(history.state as object | null), tavoOverlay: top.id }, '');
+      skipClosedEntry();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
