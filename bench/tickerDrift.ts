@@ -1,5 +1,5 @@
 import { systemClock } from '../src/platform/clock';
-import { MyTicker } from '../src/session/myTicker';
+import { Ticker } from '../src/session/ticker';
 import type { BenchResult } from './types';
 
 const ticks = 60;
@@ -12,7 +12,7 @@ export async function tickerDriftBench(): Promise<BenchResult[]> {
   const lateness: number[] = [];
   await new Promise<void>((resolve) => {
     const start = performance.now();
-    new MyTicker(systemClock)
+    new Ticker(systemClock)
       .tick(ticks)
       .listen(
         (secondsLeft) => lateness.push(performance.now() - (start + (ticks - secondsLeft) * 1000)),

@@ -5,7 +5,7 @@ import type { Platform } from '../platform';
 import { audioServiceConfig, BackgroundMusicTask, startAudioService } from '../sound/backgroundMusicTask';
 import { configureChimes } from '../sound/musicPlayer';
 import { setupIonic } from '../ui/ionic';
-import { MyApp, readOnboardingState } from './myApp';
+import { App, readOnboardingState } from './app';
 import { startup } from './startup';
 
 /** The second half of the start: Ionic, chimes, the startup steps, then the application root. */
@@ -21,6 +21,6 @@ export async function boot(platform: Platform): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
-    <MyApp platform={platform} startup={result} startAudio={startAudio} onBoarded={onBoarded} />,
+    <App platform={platform} startup={result} startAudio={startAudio} onBoarded={onBoarded} />,
   );
 }

@@ -19,7 +19,7 @@ const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default:
 const tabIcons = [radioButtonOn, barChart, settings] as const;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
-export function MyStatefulWidget() {
+export function HomeScreen() {
   const mainBloc = useMainBloc();
   const platform = usePlatform();
   const startup = useStartupResult();

@@ -5,7 +5,7 @@ import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useLanguages } from '../language/languageContext';
-import { MyStatefulWidget } from './homeScreen';
+import { HomeScreen } from './homeScreen';
 import { useAppNavigator, type AppNavigator } from './navigation';
 import './onBoardingPage.css';
 
@@ -15,8 +15,8 @@ const pictures = ['img1', 'img2', 'img3'] as const;
  * Pushes the home screen as a full page over the introduction, which stays below it: the back action
  * returns to the introduction. Nothing is stored here; the home screen marks the user as onboarded.
  */
-export async function _onIntroEnd(nav: AppNavigator): Promise<void> {
-  await nav.push(() => <MyStatefulWidget />);
+export async function finishIntroduction(nav: AppNavigator): Promise<void> {
+  await nav.push(() => <HomeScreen />);
 }
 
 /** The three-page introduction shown until the user has been onboarded. */
@@ -32,7 +32,7 @@ export function OnBoardingPage() {
   const onIntroEnd = () => {
     if (homeShown.current) return;
     homeShown.current = true;
-    void _onIntroEnd(nav).finally(() => {
+    void finishIntroduction(nav).finally(() => {
       homeShown.current = false;
     });
   };

@@ -11,10 +11,10 @@ import { setPreferencesBackend } from '../platform/preferences';
 import { FakeLocale, FakeNotifications } from '../platform/testing/testPlatform';
 import type { AudioHandler } from '../sound/audioHandler';
 import {
-  _cancelScheduledNotifications,
-  _getOnboardingState,
-  _initAudioService,
-  _saveLocale,
+  cancelScheduledNotifications,
+  getOnboardingState,
+  initAudioService,
+  saveLocale,
   initLanguage,
   markOnboarded,
 } from './rootSteps';
@@ -77,44 +77,44 @@ describe('initLanguage', () => {
   });
 });
 
-describe('_saveLocale', () => {
+describe('saveLocale', () => {
   it.each([
     [{ languageCode: 'zh', scriptCode: 'Hans' }, 's:zh-Hans'],
     [{ languageCode: 'zh' }, 's:zh-Hans'],
     [{ languageCode: 'en' }, 's:en'],
     [{ languageCode: 'fr' }, undefined],
   ] satisfies [AppLocale, string | undefined][])('%o stores %s', async (locale, stored) => {
-    await _saveLocale(locale);
+    await saveLocale(locale);
     expect(backend.stored.get('selectedLanguage')).toBe(stored);
   });
 });
 
 describe('onboarding flag', () => {
   it('is false when absent and true once marked; marking twice writes once', async () => {
-    expect(await _getOnboardingState()).toBe(false);
+    expect(await getOnboardingState()).toBe(false);
     await markOnboarded();
     await markOnboarded();
-    expect(await _getOnboardingState()).toBe(true);
+    expect(await getOnboardingState()).toBe(true);
     expect(backend.writes).toEqual(['onBoarded=b:1']);
   });
 });
 
-describe('_cancelScheduledNotifications', () => {
+describe('cancelScheduledNotifications', () => {
   it.each([
     [true, 1],
     [false, 0],
   ])('allowed %s cancels %i times', async (allowed, count) => {
     const notifications = new FakeNotifications();
-    await _cancelScheduledNotifications(allowed, notifications);
+    await cancelScheduledNotifications(allowed, notifications);
     expect(notifications.cancelAllCount).toBe(count);
   });
 });
 
-describe('_initAudioService', () => {
+describe('initAudioService', () => {
   it('hands the started handler to the session machine', async () => {
     const target: { audioHandler: AudioHandler | undefined } = { audioHandler: undefined };
     const handler = { stop: async () => {} } as unknown as AudioHandler;
-    await _initAudioService(target, async () => handler);
+    await initAudioService(target, async () => handler);
     expect(target.audioHandler).toBe(handler);
   });
 
@@ -122,7 +122,7 @@ describe('_initAudioService', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const target: { audioHandler: AudioHandler | undefined } = { audioHandler: undefined };
     await expect(
-      _initAudioService(target, () => Promise.reject(new Error('no audio'))),
+      initAudioService(target, () => Promise.reject(new Error('no audio'))),
     ).resolves.toBeUndefined();
     expect(target.audioHandler).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import { getPreferences } from '../platform/preferences';
 import type { AudioHandler } from '../sound/audioHandler';
 
 /** Stores the language key of the locale: "zh-Hans" for Chinese, "en" for English, nothing otherwise. */
-export async function _saveLocale(locale: AppLocale): Promise<void> {
+export async function saveLocale(locale: AppLocale): Promise<void> {
   if (locale.languageCode === 'zh') await setLanguageString('zh-Hans');
   else if (locale.languageCode === 'en') await setLanguageString('en');
 }
@@ -19,7 +19,7 @@ export async function initLanguage(
   apply: (locale: AppLocale) => void,
 ): Promise<void> {
   const resolved = getLocale(platformLocale);
-  const initialSaved = _saveLocale(initial);
+  const initialSaved = saveLocale(initial);
   let locale: AppLocale;
   try {
     locale = await resolved;
@@ -31,11 +31,11 @@ export async function initLanguage(
   }
   apply(locale);
   await initialSaved;
-  await _saveLocale(locale);
+  await saveLocale(locale);
 }
 
 /** Whether the introduction has been passed; false when the flag is absent. */
-export async function _getOnboardingState(): Promise<boolean> {
+export async function getOnboardingState(): Promise<boolean> {
   const prefs = await getPreferences();
   return prefs.getBool('onBoarded') ?? false;
 }
@@ -47,13 +47,13 @@ export async function markOnboarded(): Promise<void> {
 }
 
 // The root cancels notifications on dispose with the same step the session controls use.
-export { _cancelScheduledNotifications } from '../focus/notifications';
+export { cancelScheduledNotifications } from '../focus/notifications';
 
 /**
  * Starts the background audio service and hands its handler to the session machine. When it cannot
  * start, the machine keeps no handler and sessions run without sound.
  */
-export async function _initAudioService(
+export async function initAudioService(
   target: { audioHandler: AudioHandler | undefined },
   start: () => Promise<AudioHandler>,
 ): Promise<void> {

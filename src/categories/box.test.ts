@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _getShadowOffset, boxShadowFor, ShadowDirection } from './box';
+import { getShadowOffset, boxShadowFor, ShadowDirection } from './box';
 
 describe('Box shadow', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('Box shadow', () => {
     [ShadowDirection.bottomLeft, -2, 5],
     [ShadowDirection.left, -2, 0],
   ])('%s at strength 0.5', (direction, x, y) => {
-    expect(_getShadowOffset(direction, 0.5)).toEqual({ x: x / 2, y: y / 2 });
+    expect(getShadowOffset(direction, 0.5)).toEqual({ x: x / 2, y: y / 2 });
   });
 
   it.each([

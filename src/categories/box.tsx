@@ -24,7 +24,7 @@ const unitOffsets: Record<ShadowDirection, readonly [number, number]> = {
 };
 
 /** The shadow's offset (x, y) for a strength c. */
-export function _getShadowOffset(direction: ShadowDirection, c: number): { x: number; y: number } {
+export function getShadowOffset(direction: ShadowDirection, c: number): { x: number; y: number } {
   const [ux, uy] = unitOffsets[direction];
   // `+ 0` turns −0 into 0, so offsets compare and print cleanly.
   return { x: ux * c + 0, y: uy * c + 0 };
@@ -33,7 +33,7 @@ export function _getShadowOffset(direction: ShadowDirection, c: number): { x: nu
 /** The CSS shadow of a box lifted to `elevation`: none at rest, else blur e with strength min(e / 5, 1). */
 export function boxShadowFor(elevation: number, direction: ShadowDirection, shadowColor: string): string {
   if (!(elevation > 0)) return 'none';
-  const { x, y } = _getShadowOffset(direction, Math.min(elevation / 5, 1));
+  const { x, y } = getShadowOffset(direction, Math.min(elevation / 5, 1));
   return `${x}px ${y}px ${elevation}px 0px ${shadowColor}`;
 }
 

@@ -1,6 +1,6 @@
 import { useAppNavigator } from '../app/navigation';
 import { useLanguages } from '../language/languageContext';
-import { MyTextButton } from '../ui/myTextButton';
+import { TextButton } from '../ui/textButton';
 import { ColorDotNew } from './colorDotNew';
 import { defaultTaskLabelNames, displayTaskLabelName } from './displayName';
 import './categories.css';
@@ -31,7 +31,7 @@ export function TaskLabel({ width, taskLabel, colorIndex, onSelected, refresh }:
   };
 
   return (
-    <MyTextButton
+    <TextButton
       width={width}
       label={`${t.categories.title}: ${name}`}
       testId="tasklabel-button"
@@ -41,6 +41,6 @@ export function TaskLabel({ width, taskLabel, colorIndex, onSelected, refresh }:
         <ColorDotNew colorIndex={colorIndex} />
         <span className="tavo-tl-button-name">{name}</span>
       </span>
-    </MyTextButton>
+    </TextButton>
   );
 }

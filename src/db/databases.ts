@@ -8,11 +8,11 @@ abstract class DatabaseHolder {
   protected constructor(readonly fileName: string) {}
 
   get open(): Promise<Database> {
-    this.database ??= this._openDatabase();
+    this.database ??= this.openStore();
     return this.database;
   }
 
-  protected _openDatabase(): Promise<Database> {
+  protected openStore(): Promise<Database> {
     try {
       return openDatabase(databaseFiles(), this.fileName, { now: () => databaseClock().now() });
     } catch (error) {
@@ -22,9 +22,9 @@ abstract class DatabaseHolder {
 }
 
 export class RecordDB extends DatabaseHolder {
-  static _singleton: RecordDB | undefined;
+  static singleton: RecordDB | undefined;
   static get instance(): RecordDB {
-    return (RecordDB._singleton ??= new RecordDB());
+    return (RecordDB.singleton ??= new RecordDB());
   }
   private constructor() {
     super('record.db');
@@ -32,9 +32,9 @@ export class RecordDB extends DatabaseHolder {
 }
 
 export class TaskLabelDB extends DatabaseHolder {
-  static _singleton: TaskLabelDB | undefined;
+  static singleton: TaskLabelDB | undefined;
   static get instance(): TaskLabelDB {
-    return (TaskLabelDB._singleton ??= new TaskLabelDB());
+    return (TaskLabelDB.singleton ??= new TaskLabelDB());
   }
   private constructor() {
     super('task_label.db');
@@ -42,9 +42,9 @@ export class TaskLabelDB extends DatabaseHolder {
 }
 
 export class MultiDB extends DatabaseHolder {
-  static _singleton: MultiDB | undefined;
+  static singleton: MultiDB | undefined;
   static get instance(): MultiDB {
-    return (MultiDB._singleton ??= new MultiDB());
+    return (MultiDB.singleton ??= new MultiDB());
   }
   private constructor() {
     super('multi_utils.db');
@@ -52,9 +52,9 @@ export class MultiDB extends DatabaseHolder {
 }
 
 export class SummaryDB extends DatabaseHolder {
-  static _singleton: SummaryDB | undefined;
+  static singleton: SummaryDB | undefined;
   static get instance(): SummaryDB {
-    return (SummaryDB._singleton ??= new SummaryDB());
+    return (SummaryDB.singleton ??= new SummaryDB());
   }
   private constructor() {
     super('focus_summary.db');
@@ -62,8 +62,8 @@ export class SummaryDB extends DatabaseHolder {
 }
 
 onDatabasesReset(() => {
-  RecordDB._singleton = undefined;
-  TaskLabelDB._singleton = undefined;
-  MultiDB._singleton = undefined;
-  SummaryDB._singleton = undefined;
+  RecordDB.singleton = undefined;
+  TaskLabelDB.singleton = undefined;
+  MultiDB.singleton = undefined;
+  SummaryDB.singleton = undefined;
 });

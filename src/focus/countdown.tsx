@@ -1,4 +1,4 @@
-import { MyAnimation } from '../stretch/myAnimation';
+import { StretchFigure } from '../stretch/stretchFigure';
 import type { MainState, TimerState } from '../session/types';
 import { useBlocState, type StateSource } from '../ui/useBloc';
 import { CircularProgressBar } from '../ui/circularProgressBar';
@@ -66,7 +66,7 @@ export function StretchTimer({ timer }: { timer: StateSource<TimerState> }) {
 }
 
 /** The status line under the dial. */
-export function MyMessage({ text }: { text: string }) {
+export function StatusLine({ text }: { text: string }) {
   return (
     <div className="tavo-status" data-testid="status-message">
       {text}
@@ -83,5 +83,5 @@ export function StretchAnimation({
   mainState: MainState;
 }) {
   const state = useBlocState(timer);
-  return <MyAnimation duration={state.duration} mainState={mainState} />;
+  return <StretchFigure duration={state.duration} mainState={mainState} />;
 }

@@ -11,15 +11,15 @@ import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
 import { getPreferences } from '../platform/preferences';
 import type { MainBloc } from '../session/mainBloc';
-import { MyTicker } from '../session/myTicker';
+import { Ticker } from '../session/ticker';
 import { TimerBloc } from '../session/timerBloc';
 import { useBlocState } from '../ui/useBloc';
-import { MyCircle } from '../ui/myCircle';
-import { MyTextButton } from '../ui/myTextButton';
+import { FilledCircle } from '../ui/filledCircle';
+import { TextButton } from '../ui/textButton';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { Responsive } from '../ui/responsive';
 import { SplashScreen } from '../ui/splashScreen';
-import { MyMessage, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } from './countdown';
+import { StatusLine, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } from './countdown';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
 import { StartStopButtons } from './startStopButtons';
@@ -90,7 +90,7 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
     onBackgroundError: (error) => console.error(error),
   });
   const created: PageParts = {
-    timer: new TimerBloc(0, mainBloc, new MyTicker(platform.clock)),
+    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock)),
     page,
     periods,
     latest,
@@ -210,13 +210,13 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   const dial = (
     <div className="tavo-dial" style={{ width: diameter + 2, height: diameter + 2 }} data-testid="dial">
       <div className="tavo-dial-layer">
-        <MyCircle color="rgba(255, 255, 255, 0.4)" diameter={diameter + 2} />
+        <FilledCircle color="rgba(255, 255, 255, 0.4)" diameter={diameter + 2} />
       </div>
       <div className="tavo-dial-layer">
         <TimerRing timer={timer} progress={(r) => page.progressFor(r)} size={diameter} />
       </div>
       <div className="tavo-dial-inner">
-        {showMessage && <MyMessage text={message} />}
+        {showMessage && <StatusLine text={message} />}
         {stretch && <StretchAnimation timer={timer} mainState={mainState} />}
         {!stretch && (
           <TimerCountdown
@@ -230,9 +230,9 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
         {!stretch && !landscape && (
           <div className="tavo-category-slot">
             {group === 'break' ? (
-              <MyTextButton>
+              <TextButton>
                 <span className="tavo-smile">^_^</span>
-              </MyTextButton>
+              </TextButton>
             ) : (
               <TaskLabel
                 width={0.4 * diameter}
@@ -314,7 +314,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
           {dial}
         </div>
         {!landscape && (
-          <StartStopButtons settingsCallback={() => page._setTimerParamsNew()} state={mainState} />
+          <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
         )}
       </div>
     </TimerBlocContext.Provider>

@@ -82,7 +82,7 @@ describe('start-up', () => {
     expect(await page.initializeData()).toBe(true);
     await s.settle();
     expect(page.timerSettings).toEqual([1500, 300, 0, 2]);
-    expect([page._targetTime, page._breakTime, page.roundCount, page.autorunFlag]).toEqual([
+    expect([page.targetTime, page.breakLengthSeconds, page.roundCount, page.autorunFlag]).toEqual([
       1500,
       300,
       4,
@@ -114,7 +114,7 @@ describe('start-up', () => {
     const rows = defaults.map((r) => (r[0] === 'focus' ? (['focus', 'None', 3000] as const) : r));
     const { page, s } = await open({ rows });
     await page.initializeData();
-    expect([page._targetTime, s.mainBloc.focusTime]).toEqual([3000, 3000]);
+    expect([page.targetTime, s.mainBloc.focusTime]).toEqual([3000, 3000]);
   });
 
   it('adds the missing "autorun" and "sessions" rows with 0 and 1, giving 3 rounds', async () => {

@@ -47,16 +47,16 @@ export class FocusPageState {
 
   constructor(readonly deps: FocusPageDeps) {}
 
-  get _targetTime(): number {
+  get targetTime(): number {
     return sharedTargetTime;
   }
-  set _targetTime(v: number) {
+  set targetTime(v: number) {
     sharedTargetTime = v;
   }
-  get _breakTime(): number {
+  get breakLengthSeconds(): number {
     return sharedBreakTime;
   }
-  set _breakTime(v: number) {
+  set breakLengthSeconds(v: number) {
     sharedBreakTime = v;
   }
 
@@ -116,10 +116,10 @@ export class FocusPageState {
     }
     const focus = number('focus');
     if (focus !== undefined) this.timerSettings[0] = focus;
-    this._targetTime = Math.trunc(this.timerSettings[0]);
+    this.targetTime = Math.trunc(this.timerSettings[0]);
     const brk = number('break');
     if (brk !== undefined) this.timerSettings[1] = brk;
-    this._breakTime = Math.trunc(this.timerSettings[1]);
+    this.breakLengthSeconds = Math.trunc(this.timerSettings[1]);
     this.category = text('taskLabel') ?? this.category;
 
     const autorun = number('autorun');
@@ -135,9 +135,9 @@ export class FocusPageState {
     }
     this.roundCount = roundCountOptions[Math.trunc(this.timerSettings[3])] ?? roundCountOptions[0];
 
-    this._setTimerParamsNew();
-    this._resetTimerDisplay();
-    this._setMusicParams();
+    this.setTimerParamsNew();
+    this.resetTimerDisplay();
+    this.setMusicParams();
   }
 
   async getValues(): Promise<void> {
@@ -167,22 +167,22 @@ export class FocusPageState {
     this.background(
       p.multiFilterUpdate(this.presetRow('sessions', 'None', Math.trunc(settings[3])), 'sessions'),
     );
-    this._targetTime = Math.trunc(settings[0]);
-    this._breakTime = Math.trunc(settings[1]);
+    this.targetTime = Math.trunc(settings[0]);
+    this.breakLengthSeconds = Math.trunc(settings[1]);
     this.autorunFlag = settings[2] !== 0;
     this.roundCount = roundCountOptions[Math.trunc(settings[3])] ?? this.roundCount;
-    this._setTimerParamsNew();
-    this._resetTimerDisplay();
-    this._setMusicParams();
+    this.setTimerParamsNew();
+    this.resetTimerDisplay();
+    this.setMusicParams();
   }
 
   /** Copies lengths, category, auto-run flag and round count into the session machine. */
-  _setTimerParamsNew(): void {
+  setTimerParamsNew(): void {
     const m = this.deps.mainBloc;
     this.progress = 0;
     m.taskLabel = this.category;
-    m.focusTime = this._targetTime;
-    m.breakTime = this._breakTime;
+    m.focusTime = this.targetTime;
+    m.breakTime = this.breakLengthSeconds;
     m.trainingTime = this.trainingLength;
     m.autorun = this.autorunFlag;
     m.autorunRounds = this.roundCount;
@@ -190,7 +190,7 @@ export class FocusPageState {
   }
 
   /** A new length shows on the dial at once while a period waits to start; otherwise from the next one on. */
-  _resetTimerDisplay(): void {
+  resetTimerDisplay(): void {
     const m = this.deps.mainBloc;
     if (m.state === 'MainInitial') {
       m.add('MainDummyEvent');
@@ -201,7 +201,7 @@ export class FocusPageState {
     }
   }
 
-  _setMusicParams(): void {
+  setMusicParams(): void {
     const m = this.deps.mainBloc;
     m.relax = this.breakChoice;
     m.ambientMusic = this.ambientMusic;
@@ -252,7 +252,7 @@ export class FocusPageState {
         await this.deps.presets.multiFilterUpdate(this.presetRow('relaxMusic', name, 0), 'relaxMusic');
       }
     }
-    this._setMusicParams();
+    this.setMusicParams();
   }
 
   async openTimerSettings(): Promise<void> {
@@ -275,9 +275,9 @@ export class FocusPageState {
   countdownValue(timerSeconds: number): number {
     switch (this.deps.mainBloc.state) {
       case 'MainInitial':
-        return this._targetTime;
+        return this.targetTime;
       case 'MainBreakReady':
-        return this._breakTime;
+        return this.breakLengthSeconds;
       case 'MainTrainingReady':
         return this.trainingLength;
       default:

@@ -60,7 +60,7 @@ export async function getAndRequestNotificationPermissions(
 }
 
 /** One notification (id 0, channel "tavo_norm") a second after `seconds` from now; nothing when not allowed. */
-export async function _scheduleNotification(
+export async function scheduleNotification(
   seconds: number,
   title: string,
   body: string,
@@ -71,7 +71,7 @@ export async function _scheduleNotification(
   await schedulePlan([singlePeriodNotification(seconds, title, body)], deps);
 }
 
-export async function _scheduleNotificationsForAutorun(
+export async function scheduleNotificationsForAutorun(
   m: NotificationFields,
   deps: NotificationDeps,
 ): Promise<void> {
@@ -79,7 +79,7 @@ export async function _scheduleNotificationsForAutorun(
   await schedulePlan(autorunSchedule(m, deps.texts), deps);
 }
 
-export async function _rescheduleNotificationsForAutorun(
+export async function rescheduleNotificationsForAutorun(
   m: NotificationFields,
   deps: NotificationDeps,
 ): Promise<void> {
@@ -87,7 +87,7 @@ export async function _rescheduleNotificationsForAutorun(
   await schedulePlan(autorunReschedule(m, m.autorunPassedTime, deps.texts), deps);
 }
 
-export async function _cancelScheduledNotifications(
+export async function cancelScheduledNotifications(
   notificationAllowed: boolean,
   notifications: LocalNotificationService,
 ): Promise<void> {

@@ -29,8 +29,8 @@ function setup(
       showCountdownSelectionSimpleMenu: unused,
     },
   });
-  page._targetTime = 1500;
-  page._breakTime = 300;
+  page.targetTime = 1500;
+  page.breakLengthSeconds = 300;
   page.trainingLength = 250;
   const answers = [...(options.answers ?? [])];
   const record = {
@@ -203,7 +203,7 @@ describe('return from the background', () => {
     handler.didChangeAppLifecycleState('paused');
     s.clock.jumpWall(3_600_000);
     s.mainBloc.breakTime = 0;
-    page._breakTime = 600;
+    page.breakLengthSeconds = 600;
     handler.didChangeAppLifecycleState('resumed');
     await s.settle();
     expect(record.lines).toContain('>>>>>>>>> Inside reconfigureTime before showRelaxDialog');
@@ -233,7 +233,7 @@ describe('return from the background', () => {
     await s.seconds(5);
     handler.didChangeAppLifecycleState('paused');
     s.clock.jumpWall(400_000);
-    page._targetTime = 3000;
+    page.targetTime = 3000;
     handler.didChangeAppLifecycleState('resumed');
     await s.settle();
     expect(s.mainBloc.state).toBe('MainInitial');

@@ -154,7 +154,7 @@ export class PeriodEndHandler {
         m.add('MainBreakReconfigure');
         return;
       case 'breakOver':
-        m.focusTime = page._targetTime;
+        m.focusTime = page.targetTime;
         resetNormalRun(m);
         m.add('MainFocusReset');
         return;
@@ -174,7 +174,7 @@ export class PeriodEndHandler {
           if (choice === undefined) return;
           m.relax = choice;
           if (choice === 'Break') {
-            m.breakTime = page._breakTime;
+            m.breakTime = page.breakLengthSeconds;
             m.add('MainBreakPrepare');
           } else if (choice === 'Stretch') {
             m.trainingTime = page.trainingLength;

@@ -4,10 +4,10 @@ import type { LocalNotificationService } from '../platform/notifications';
 import type { PreferencesStore } from '../platform/preferences';
 import type { MainEvent, MainState, TimerState } from '../session/types';
 import {
-  _cancelScheduledNotifications,
-  _rescheduleNotificationsForAutorun,
-  _scheduleNotification,
-  _scheduleNotificationsForAutorun,
+  cancelScheduledNotifications,
+  rescheduleNotificationsForAutorun,
+  scheduleNotification,
+  scheduleNotificationsForAutorun,
   getAndRequestNotificationPermissions,
   type NotificationFields,
 } from './notifications';
@@ -132,7 +132,7 @@ export class SessionControls {
   }
 
   private schedule(seconds: number, title: string, body: string): void {
-    this.background(_scheduleNotification(seconds, title, body, this.d.mainBloc, this.notificationDeps));
+    this.background(scheduleNotification(seconds, title, body, this.d.mainBloc, this.notificationDeps));
   }
 
   private requestPermissions(): Promise<void> {
@@ -149,7 +149,7 @@ export class SessionControls {
     await this.requestPermissions();
     this.d.settingsCallback();
     m.add('MainFocusStart');
-    if (m.autorun) this.background(_scheduleNotificationsForAutorun(m, this.notificationDeps));
+    if (m.autorun) this.background(scheduleNotificationsForAutorun(m, this.notificationDeps));
     else this.schedule(m.focusTime, t.focusTitle, t.focusBody(m.focusTime / 60));
   }
 
@@ -162,7 +162,7 @@ export class SessionControls {
     const left = this.d.timer.state.duration;
     if (m.autorun && m.autorunStarted) m.autorunRemainingTime = left;
     else m.remainingTime = left;
-    await _cancelScheduledNotifications(m.notificationAllowed, this.d.notifications);
+    await cancelScheduledNotifications(m.notificationAllowed, this.d.notifications);
   }
 
   async resume(): Promise<void> {
@@ -172,7 +172,7 @@ export class SessionControls {
     if (m.autorunStarted) {
       if (state === 'MainFocusPaused') m.add('MainFocusResume');
       else if (state === 'MainBreakPaused') m.add('MainBreakResume');
-      this.background(_rescheduleNotificationsForAutorun(m, this.notificationDeps));
+      this.background(rescheduleNotificationsForAutorun(m, this.notificationDeps));
       return;
     }
     const r = this.d.timer.state.duration;

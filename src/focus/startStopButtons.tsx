@@ -12,7 +12,7 @@ import { actionButtonsFor, SessionControls, type ActionButton } from './sessionC
 import { useTimerBloc } from './timerScope';
 
 export interface StartStopButtonsProps {
-  /** Copies the page's settings into the session machine (the page's `_setTimerParamsNew`). */
+  /** Copies the page's settings into the session machine (the page's `setTimerParamsNew`). */
   settingsCallback: () => void;
   /** The session state this row is drawn for. */
   state: MainState;

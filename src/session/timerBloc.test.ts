@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { MainBloc } from './mainBloc';
-import { MyTicker } from './myTicker';
+import { Ticker } from './ticker';
 import { FakeAudioHandler, FakeSound, type CallLog } from './testing/fakeSound';
 import { TimerBloc, timerEventToString, timerStateToString } from './timerBloc';
 import type { MainEvent, MainState, TimerEvent, TimerState } from './types';
@@ -22,7 +22,7 @@ function setup(initialDuration = 5) {
   };
   const mainPublished: MainState[] = [];
   mainBloc.subscribe((s) => mainPublished.push(s));
-  const timer = new TimerBloc(initialDuration, mainBloc, new MyTicker(clock));
+  const timer = new TimerBloc(initialDuration, mainBloc, new Ticker(clock));
   const timerPublished: string[] = [];
   timer.subscribe((s) => timerPublished.push(timerStateToString(s)));
   return { clock, log, mainBloc, mainEvents, mainPublished, timer, timerPublished };
@@ -194,7 +194,7 @@ describe('TimerBloc', () => {
     s.mainBloc.focusTime = 60;
     s.mainBloc.add('MainFocusStart');
     await flushMicrotasks();
-    const late = new TimerBloc(60, s.mainBloc, new MyTicker(s.clock));
+    const late = new TimerBloc(60, s.mainBloc, new Ticker(s.clock));
     const seen: TimerState[] = [];
     late.subscribe((st) => seen.push(st));
     await s.clock.advance(3000);

@@ -1,6 +1,6 @@
 import { Bloc } from './bloc';
 import type { MainBloc } from './mainBloc';
-import type { MyTicker, TickSubscription } from './myTicker';
+import type { Ticker, TickSubscription } from './ticker';
 import type { MainState, TimerEvent, TimerState, TimerStateKind } from './types';
 
 export function timerState(kind: TimerStateKind, duration: number): TimerState {
@@ -26,7 +26,7 @@ export function timerEventToString(event: TimerEvent): string {
  * `MainBloc` holds for the period, and tells `MainBloc` when the count reaches zero.
  */
 export class TimerBloc extends Bloc<TimerEvent, TimerState> {
-  private readonly _ticker: MyTicker;
+  private readonly _ticker: Ticker;
   private readonly _mainBloc: MainBloc;
   private _focusLength: number;
   private _breakLength: number;
@@ -35,7 +35,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   private _tickSubscription: TickSubscription | undefined;
   private readonly _stopFollowingMain: () => void;
 
-  constructor(duration: number, mainBloc: MainBloc, ticker: MyTicker) {
+  constructor(duration: number, mainBloc: MainBloc, ticker: Ticker) {
     super(timerState('TimerInitial', duration), timerStatesEqual);
     this._ticker = ticker;
     this._mainBloc = mainBloc;

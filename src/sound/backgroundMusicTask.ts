@@ -116,11 +116,11 @@ export class BackgroundMusicTask implements AudioHandler {
   }
 
   /** The status text shown as the notification's title for a session state. */
-  _notiMsgHandler(stateName: string | undefined): string {
+  notiMsgHandler(stateName: string | undefined): string {
     return (stateName !== undefined && statusTexts.get(stateName)) || '';
   }
 
-  get _playing(): boolean {
+  get isPlaying(): boolean {
     return this._playbackState?.playing ?? false;
   }
 
@@ -129,7 +129,7 @@ export class BackgroundMusicTask implements AudioHandler {
     const asset = Object.hasOwn(soundTable, mediaId) ? soundTable[mediaId] : undefined;
     if (asset === undefined) throw new Error(`Unknown sound id "${mediaId}"`);
 
-    if (this._playing) {
+    if (this.isPlaying) {
       // Switching while a sound plays: the caller starts the new one with `play`, so nothing is broadcast.
       await this._player.pause();
       await this._player.seek(0);
@@ -154,7 +154,7 @@ export class BackgroundMusicTask implements AudioHandler {
     if (!none) {
       this._publishMediaItem({
         id: mediaId,
-        title: this._notiMsgHandler(stateName),
+        title: this.notiMsgHandler(stateName),
         artist: mediaArtist,
         playable: true,
       });
@@ -167,7 +167,7 @@ export class BackgroundMusicTask implements AudioHandler {
   }
 
   async pause(): Promise<void> {
-    if (!this._playing) return;
+    if (!this.isPlaying) return;
     this._broadcast('buffering', false);
     await this._player.pause();
   }

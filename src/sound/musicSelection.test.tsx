@@ -12,7 +12,7 @@ import { MainBloc } from '../session/mainBloc';
 import type { MainState } from '../session/types';
 import { BackgroundMusicTask } from './backgroundMusicTask';
 import {
-  _getMusicStatus,
+  isMusicPlaying,
   playMusic,
   previewAction,
   showMusicSelectionMenu,
@@ -52,16 +52,16 @@ describe('previewAction', () => {
   );
 });
 
-describe('_getMusicStatus', () => {
+describe('isMusicPlaying', () => {
   it('is true while playing or paused by the app, false otherwise or when unreadable', async () => {
     const task = new BackgroundMusicTask(new FakeAudioPlatform());
-    const seen = [_getMusicStatus(undefined), _getMusicStatus(task)];
+    const seen = [isMusicPlaying(undefined), isMusicPlaying(task)];
     await task.playFromMediaId('Forest');
-    seen.push(_getMusicStatus(task));
+    seen.push(isMusicPlaying(task));
     await task.pause();
-    seen.push(_getMusicStatus(task));
+    seen.push(isMusicPlaying(task));
     await task.stop();
-    seen.push(_getMusicStatus(task));
+    seen.push(isMusicPlaying(task));
     expect(seen).toEqual([false, false, true, true, false]);
   });
 });

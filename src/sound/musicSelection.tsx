@@ -43,7 +43,7 @@ const runningStates: ReadonlySet<MainState> = new Set<MainState>([
 ]);
 
 /** True when the service plays or was paused by the app; false when its state cannot be read. */
-export function _getMusicStatus(handler: AudioHandler | undefined): boolean {
+export function isMusicPlaying(handler: AudioHandler | undefined): boolean {
   let state: PlaybackState | undefined;
   try {
     state = handler?.playbackState;
@@ -79,7 +79,7 @@ export async function playMusic(
   state: MainState,
 ): Promise<void> {
   if (!handler) return;
-  const action = previewAction(_getMusicStatus(handler), previous, next, state);
+  const action = previewAction(isMusicPlaying(handler), previous, next, state);
   if (action.kind === 'switch') {
     await handler.playFromMediaId(next);
     if (action.play) await handler.play();

@@ -10,7 +10,7 @@ import { useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import type { Languages } from '../language/languages';
 import { DialogButton } from '../focus/sessionDialogs';
-import { MyListTile } from '../ui/myListTile';
+import { ListRow } from '../ui/listRow';
 import { MaskIcon } from '../focus/maskIcon';
 import './stretch.css';
 
@@ -53,7 +53,7 @@ export function RelaxSelectionMenu({ relax, t, onConfirm }: RelaxSelectionMenuPr
         <h2>{s.relaxHeading}</h2>
         <div className="tavo-relax-options" role="radiogroup" aria-label={s.relaxHeading}>
           {options.map(([choice, icon, label]) => (
-            <MyListTile
+            <ListRow
               key={choice}
               leading={icon}
               title={label}

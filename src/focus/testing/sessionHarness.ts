@@ -1,7 +1,7 @@
 import { FakeClock, flushMicrotasks } from '../../platform/testing/fakeClock';
 import { FakeNotifications } from '../../platform/testing/fakeDevices';
 import { MainBloc } from '../../session/mainBloc';
-import { MyTicker } from '../../session/myTicker';
+import { Ticker } from '../../session/ticker';
 import { CallLog, FakeAudioHandler, FakeSound } from '../../session/testing/fakeSound';
 import { TimerBloc } from '../../session/timerBloc';
 import type { MainState } from '../../session/types';
@@ -13,7 +13,7 @@ export function createSession(options: { allowed?: boolean } = {}) {
   const mainBloc = new MainBloc({ clock, sound: new FakeSound(log) });
   mainBloc.audioHandler = new FakeAudioHandler(log);
   mainBloc.refreshNavigationFunction = () => {};
-  const timer = new TimerBloc(0, mainBloc, new MyTicker(clock));
+  const timer = new TimerBloc(0, mainBloc, new Ticker(clock));
   const notifications = new FakeNotifications({ allowed: options.allowed ?? true, clock });
   const states: MainState[] = [];
   mainBloc.subscribe((s) => states.push(s));

@@ -4,7 +4,7 @@ import type { MainState } from '../session/types';
 import { getTimeList, imageSelector, initialAnimationView, noPicture } from './stretchRoutine';
 import './stretch.css';
 
-export interface MyAnimationProps {
+export interface StretchFigureProps {
   /** Whole seconds left on the stretch countdown (the TimerBloc's `duration`). */
   duration: number;
   mainState: MainState;
@@ -17,7 +17,7 @@ const pictureScale = 1 / 3.9;
  * The stretch routine's title and exercise picture for the remaining time. The focus page redraws it on
  * every timer state; the view only changes when the segment's picture does.
  */
-export function MyAnimation({ duration, mainState }: MyAnimationProps) {
+export function StretchFigure({ duration, mainState }: StretchFigureProps) {
   const t = useLanguages();
   const [timeList] = useState(getTimeList);
   const [view, setView] = useState(initialAnimationView);

@@ -1,5 +1,5 @@
 /** A circle outline with a 2 px border. */
-export function MyCircle({ color, diameter }: { color: string; diameter: number }) {
+export function FilledCircle({ color, diameter }: { color: string; diameter: number }) {
   return (
     <div
       aria-hidden="true"

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './elements.css';
 
-export interface MyListTileProps {
+export interface ListRowProps {
   leading: ReactNode;
   title: string;
   onTap: () => void;
@@ -9,7 +9,7 @@ export interface MyListTileProps {
 }
 
 /** A 200 × 50 row of a choice list; the selected row is grey. */
-export function MyListTile({ leading, title, onTap, selected }: MyListTileProps) {
+export function ListRow({ leading, title, onTap, selected }: ListRowProps) {
   return (
     <button
       type="button"

@@ -12,19 +12,19 @@ import type { Platform } from '../platform';
 import { MainBloc } from '../session/mainBloc';
 import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
-import { MyStatefulWidget } from './homeScreen';
+import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from './navigation';
 import {
-  _cancelScheduledNotifications,
-  _getOnboardingState,
-  _initAudioService,
+  cancelScheduledNotifications,
+  getOnboardingState,
+  initAudioService,
   initLanguage,
 } from './rootSteps';
 import { ScopeProvider, type Scope } from './scope';
 import { ShellProvider } from './shellContext';
 import type { StartupResult } from './startup';
 
-export interface MyAppProps {
+export interface AppProps {
   platform: Platform;
   startup: StartupResult;
   /** Starts the background audio service; resolves with its handler. */
@@ -37,7 +37,7 @@ const delegate = new AppLocalizationsDelegate();
 
 /** The onboarding flag; false (the introduction) when it cannot be read. */
 export function readOnboardingState(): Promise<boolean> {
-  return _getOnboardingState().catch((error: unknown) => {
+  return getOnboardingState().catch((error: unknown) => {
     console.warn('[root] onboarding flag not read', error);
     return false;
   });
@@ -54,7 +54,7 @@ declare global {
 }
 
 /** The application root: language, the one session machine, audio service and first screen. */
-export function MyApp({ platform, startup, startAudio, onBoarded: onBoardedAtStart }: MyAppProps) {
+export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart }: AppProps) {
   const [locale, setLocale] = useState<AppLocale>(() =>
     languageToLocale(platformLanguageKey(startup.localeName)),
   );
@@ -70,7 +70,7 @@ export function MyApp({ platform, startup, startAudio, onBoarded: onBoardedAtSta
     started.current = true;
     window.__tavo = { mainBloc, platform };
     void initLanguage(platform.locale, locale, setLocale);
-    void _initAudioService(mainBloc, startAudio);
+    void initAudioService(mainBloc, startAudio);
     if (onBoardedAtStart === undefined) void readOnboardingState().then(setOnBoarded);
     // The locale is only the initial one here; later changes come through setLocale.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -78,7 +78,7 @@ export function MyApp({ platform, startup, startAudio, onBoarded: onBoardedAtSta
 
   useEffect(
     () => () => {
-      void _cancelScheduledNotifications(mainBloc.notificationAllowed, platform.notifications);
+      void cancelScheduledNotifications(mainBloc.notificationAllowed, platform.notifications);
     },
     [mainBloc, platform],
   );
@@ -100,13 +100,7 @@ export function MyApp({ platform, startup, startAudio, onBoarded: onBoardedAtSta
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
               <Suspense fallback={<SplashScreen />}>
-                {onBoarded === undefined ? (
-                  <SplashScreen />
-                ) : onBoarded ? (
-                  <MyStatefulWidget />
-                ) : (
-                  <OnBoardingPage />
-                )}
+                {onBoarded === undefined ? <SplashScreen /> : onBoarded ? <HomeScreen /> : <OnBoardingPage />}
               </Suspense>
             </NavigatorProvider>
           </LanguageProvider>

@@ -4,14 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LanguageProvider } from '../language/languageContext';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import type { MainState } from '../session/types';
-import { MyAnimation } from './myAnimation';
+import { StretchFigure } from './stretchFigure';
 
 afterEach(cleanup);
 
 function mount(t: Languages, state: MainState, duration: number) {
   const view = (s: MainState, d: number) => (
     <LanguageProvider languages={t}>
-      <MyAnimation duration={d} mainState={s} />
+      <StretchFigure duration={d} mainState={s} />
     </LanguageProvider>
   );
   const r = render(view(state, duration));
@@ -21,7 +21,7 @@ function mount(t: Languages, state: MainState, duration: number) {
 const title = () => screen.getByTestId('stretch-animation').firstElementChild?.textContent;
 const pictureSrc = () => screen.queryByTestId('stretch-picture')?.getAttribute('src') ?? null;
 
-describe('MyAnimation', () => {
+describe('StretchFigure', () => {
   it('follows the redraws of a routine, keeping the title until the picture changes', () => {
     const redraw = mount(new LanguageEn(), 'MainTrainingReady', 250);
     expect([title(), pictureSrc()]).toEqual(['Stretch now', 'assets/images/stretch-first-image.png']);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/testing/fakeClock';
-import { MyTicker } from './myTicker';
+import { Ticker } from './ticker';
 
 /** Delivers each timer `delays(i)` ms after it was due, as a busy or throttled event loop does. */
 function lateClock(inner: FakeClock, delays: (i: number) => number): Clock {
@@ -18,14 +18,14 @@ function record(clock: Clock, ticks: number) {
   const values: [number, number][] = [];
   let doneAt: number | undefined;
   const start = clock.monotonic();
-  const subscription = new MyTicker(clock).tick(ticks).listen(
+  const subscription = new Ticker(clock).tick(ticks).listen(
     (v) => values.push([v, clock.monotonic() - start]),
     () => (doneAt = clock.monotonic() - start),
   );
   return { values, subscription, done: () => doneAt };
 }
 
-describe('MyTicker', () => {
+describe('Ticker', () => {
   it('counts ticks-1 … 0 one second apart, starting a second after listen, then ends', async () => {
     const clock = new FakeClock();
     const run = record(clock, 3);

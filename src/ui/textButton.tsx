@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import './elements.css';
 
-export interface MyTextButtonProps {
+export interface TextButtonProps {
   children: ReactNode;
   /** Without an action the button is inactive. */
   onClick?: () => void;
@@ -11,7 +11,7 @@ export interface MyTextButtonProps {
 }
 
 /** A flat rectangular button, at least 88 × 36. */
-export function MyTextButton({ children, onClick, width, label, testId }: MyTextButtonProps) {
+export function TextButton({ children, onClick, width, label, testId }: TextButtonProps) {
   return (
     <button
       type="button"

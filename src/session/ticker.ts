@@ -17,7 +17,7 @@ export interface TickStream {
 }
 
 /** A source of one whole number per second counting down to zero. */
-export class MyTicker {
+export class Ticker {
   constructor(private readonly clock: Clock = systemClock) {}
 
   /** Delivers ticks−1, …, 0, one second apart, then ends; for 0 it ends at once without a value. */
