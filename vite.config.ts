@@ -1,6 +1,7 @@
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { buildSettingsCheck } from './scripts/buildSettings';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -68,9 +69,9 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), preloadStartupChunks()],
+  plugins: [react(), preloadStartupChunks(), buildSettingsCheck(loadEnv(mode, process.cwd(), 'VITE_'))],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -83,4 +84,4 @@ export default defineConfig({
     },
   },
   server: { host: true },
-});
+}));

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { handleOpfsRequest, type OpfsDirectory, type OpfsFileHandle, type OpfsRequest } from './files.opfs';
+import {
+  handleOpfsRequest,
+  workerFailure,
+  type OpfsDirectory,
+  type OpfsFileHandle,
+  type OpfsRequest,
+} from './files.opfs';
 
 /** A small stand-in for the browser's directory handle; the real one runs in Chromium end-to-end. */
 class FakeDirectory implements OpfsDirectory {
@@ -63,16 +69,6 @@ describe('OPFS requests', () => {
     expect(dir.writes.map((w) => w.at)).toEqual([6, 9]);
   });
 
-  it('works as the worker runs it: rebuilt from its own source text, with nothing from this module', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- exactly what the worker does with this code
-    const rebuild = new Function(`return ${handleOpfsRequest.toString()}`) as () => typeof handleOpfsRequest;
-    const standalone = rebuild();
-    const dir = new FakeDirectory();
-    await standalone(dir, { op: 'append', name: 'a.db', data: bytes('one\n') });
-    await standalone(dir, { op: 'append', name: 'a.db', data: bytes('two\n') });
-    expect(text(await standalone(dir, { op: 'read', name: 'a.db' }))).toBe('one\ntwo\n');
-  });
-
   it.each([true, false])(
     'writes whole files, renames over a target (move available: %s) and deletes quietly',
     async (withMove) => {
@@ -89,6 +85,19 @@ describe('OPFS requests', () => {
       await run({ op: 'delete', name: 'b.db' });
       expect([...dir.files.keys()]).toEqual([]);
       await expect(run({ op: 'rename', name: 'none', to: 'b.db' })).rejects.toThrow('missing');
+    },
+  );
+});
+
+describe('workerFailure', () => {
+  it.each([
+    [{ message: 'Uncaught TypeError: x', filename: 'w.js', lineno: 3 }, 'Uncaught TypeError: x (w.js:3)'],
+    [{ message: 'Boom', filename: '', lineno: 0 }, 'Boom'],
+    [{ message: '', filename: '', lineno: 0 }, /could not be loaded or started/],
+  ] satisfies [Pick<ErrorEvent, 'message' | 'filename' | 'lineno'>, string | RegExp][])(
+    'names the cause of %j',
+    (event, cause) => {
+      expect(workerFailure(event)).toMatch(cause);
     },
   );
 });

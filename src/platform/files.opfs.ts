@@ -24,9 +24,8 @@ export type OpfsRequest =
   | { op: 'rename'; name: string; to: string };
 
 /**
- * Carries out one request on the directory. It runs inside a worker, where synchronous access handles
- * write in place (a true append, not a copy of the file); its source is sent there as text, so it
- * refers to nothing outside itself.
+ * Carries out one request on the directory. It runs inside the file worker, where synchronous access
+ * handles write in place (a true append, not a copy of the file).
  */
 export async function handleOpfsRequest(
   root: OpfsDirectory,
@@ -94,23 +93,15 @@ export async function handleOpfsRequest(
   }
 }
 
-const workerSource = `
-const handle = ${handleOpfsRequest.toString()};
-const root = navigator.storage.getDirectory();
-let queue = Promise.resolve();
-onmessage = (event) => {
-  const { id, request } = event.data;
-  queue = queue.then(async () => {
-    try {
-      postMessage({ id, ok: true, result: await handle(await root, request) });
-    } catch (error) {
-      postMessage({ id, ok: false, name: String(error && error.name), message: String(error && error.message) });
-    }
-  });
-};
-`;
+/** Why a worker failed, in words: a script that cannot load reports an error event without a message. */
+export function workerFailure(event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno'>): string {
+  if (event.message) {
+    return event.filename ? `${event.message} (${event.filename}:${event.lineno})` : event.message;
+  }
+  return 'its script could not be loaded or started (blocked, missing, or no module workers)';
+}
 
-type Reply =
+export type OpfsReply =
   | { id: number; ok: true; result: Uint8Array | boolean | undefined }
   | { id: number; ok: false; name: string; message: string };
 
@@ -121,22 +112,24 @@ type Reply =
 export function createOpfsFiles(): Files {
   let worker: Worker | undefined;
   let nextId = 0;
-  const waiting = new Map<number, { resolve: (value: Reply) => void }>();
+  const waiting = new Map<number, { resolve: (value: OpfsReply) => void }>();
 
   const send = async (request: OpfsRequest): Promise<Uint8Array | boolean | undefined> => {
     assertPlainFileName(request.name);
     if (request.op === 'rename') assertPlainFileName(request.to);
     if (!worker) {
-      const url = URL.createObjectURL(new Blob([workerSource], { type: 'text/javascript' }));
-      worker = new Worker(url);
-      worker.onmessage = (event: MessageEvent<Reply>) => {
+      // A file of the build (not a blob: URL), so the content policy can keep workers to the app's own origin.
+      worker = new Worker(new URL('./files.opfs.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = (event: MessageEvent<OpfsReply>) => {
         waiting.get(event.data.id)?.resolve(event.data);
         waiting.delete(event.data.id);
       };
       // A worker that cannot run at all must not leave its callers waiting.
       worker.onerror = (event) => {
+        const cause = workerFailure(event);
+        console.error(`The file worker failed: ${cause}`);
         for (const [id, { resolve }] of waiting)
-          resolve({ id, ok: false, name: 'WorkerError', message: event.message });
+          resolve({ id, ok: false, name: 'WorkerError', message: cause });
         waiting.clear();
         // The next request starts a fresh worker instead of posting to one that cannot answer.
         worker?.terminate();
@@ -144,7 +137,7 @@ export function createOpfsFiles(): Files {
       };
     }
     const id = nextId++;
-    const reply = await new Promise<Reply>((resolve) => {
+    const reply = await new Promise<OpfsReply>((resolve) => {
       waiting.set(id, { resolve });
       worker?.postMessage({ id, request });
     });

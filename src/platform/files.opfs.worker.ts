@@ -1,0 +1,19 @@
+// The file worker: one request at a time, in arrival order, on the origin's private directory.
+import { handleOpfsRequest, type OpfsDirectory, type OpfsReply, type OpfsRequest } from './files.opfs';
+
+const root = navigator.storage.getDirectory() as Promise<unknown> as Promise<OpfsDirectory>;
+let queue = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<{ id: number; request: OpfsRequest }>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let reply: OpfsReply;
+    try {
+      reply = { id, ok: true, result: await handleOpfsRequest(await root, request) };
+    } catch (error) {
+      const e = error as { name?: unknown; message?: unknown } | null;
+      reply = { id, ok: false, name: String(e?.name), message: String(e?.message) };
+    }
+    self.postMessage(reply);
+  });
+};
