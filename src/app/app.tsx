@@ -14,6 +14,7 @@ import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from './navigation';
+import { PersistenceWatcher } from './persistenceWatcher';
 import {
   cancelScheduledNotifications,
   getOnboardingState,
@@ -99,6 +100,7 @@ export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart
         <ScopeProvider scope={scope}>
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
+              <PersistenceWatcher storage={platform.storage} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? <SplashScreen /> : onBoarded ? <HomeScreen /> : <OnBoardingPage />}
               </Suspense>

@@ -32,6 +32,7 @@ import { createBrowserNotifications } from './notifications.web';
 import { setPreferencesBackend } from './preferences';
 import { capacitorPreferencesBackend } from './preferences.capacitor';
 import { registerServiceWorker } from './serviceWorker';
+import { webStoragePersistence, type StoragePersistence } from './storagePersistence';
 import type { AudioPlatform } from './audio';
 import type { Clock } from './clock';
 import type {
@@ -54,6 +55,7 @@ export type * from './clock';
 export type * from './device';
 export type * from './files';
 export type * from './notifications';
+export type * from './storagePersistence';
 
 /** Every platform service the app uses. The preferences store is the process-wide `getPreferences()`. */
 export interface Platform {
@@ -71,6 +73,8 @@ export interface Platform {
   readonly appInfo: AppInfoService;
   readonly crash: CrashReporter;
   readonly cloud: CloudDocuments;
+  /** Eviction of the app's files: only browsers may evict them. */
+  readonly storage?: StoragePersistence;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -113,5 +117,6 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     crash: new WebCrashReporter(cloudClient),
     cloud,
+    storage: webStoragePersistence(),
   };
 }

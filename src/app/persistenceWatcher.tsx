@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import { useLanguages } from '../language/languageContext';
+import { getPreferences } from '../platform/preferences';
+import type { StoragePersistence } from '../platform/storagePersistence';
+import { ensurePersistentHistory, takePersistNotice } from './historyPersistence';
+import { useAppNavigator } from './navigation';
+import { useMainBloc } from './scope';
+
+/**
+ * Once the first focus is saved (the session is back at its start), asks the browser to keep the history. When
+ * it refuses, the user is told once, at the next start while nothing else is on screen, not over the dialogs
+ * that follow a focus.
+ */
+export function PersistenceWatcher({ storage }: { storage: StoragePersistence | undefined }) {
+  const mainBloc = useMainBloc();
+  const nav = useAppNavigator();
+  const t = useLanguages();
+
+  useEffect(() => {
+    if (!storage) return;
+    let busy = false;
+    return mainBloc.subscribe((state) => {
+      if (state !== 'MainInitial' || busy) return;
+      busy = true;
+      void getPreferences()
+        .then((prefs) => ensurePersistentHistory(prefs, storage))
+        .finally(() => {
+          busy = false;
+        });
+    });
+  }, [mainBloc, storage]);
+
+  useEffect(() => {
+    if (!storage) return;
+    const timer = setTimeout(() => {
+      if (nav.depth > 0 || mainBloc.state !== 'MainInitial') return;
+      void getPreferences()
+        .then(takePersistNotice)
+        .then((tell) => {
+          if (!tell) return;
+          return nav.showDialog<true>((close) => (
+            <AlertFrame actions={<DialogButton label={t.common.gotIt} onClick={() => close(true)} />}>
+              <div className="tavo-alert-info" data-testid="persistence-notice">
+                <h2>{t.persistence.title}</h2>
+                <p>{t.persistence.body}</p>
+              </div>
+            </AlertFrame>
+          ));
+        });
+    }, 1500);
+    return () => clearTimeout(timer);
+    // Once per start, in the language of the moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [storage]);
+
+  return null;
+}
