@@ -6,7 +6,7 @@ import { FakeMediaSessionPlugin, FakeNativeAudio } from './testing/fakeNativeAud
 function setup(platform = 'android') {
   const native = new FakeNativeAudio();
   const media = new FakeMediaSessionPlugin();
-  const audio = new NativeAudioPlatform(native.plugin, media.plugin, platform);
+  const audio = new NativeAudioPlatform(native.plugin, media.plugin, platform, 'tavo');
   return { native, media, audio };
 }
 

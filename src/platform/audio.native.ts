@@ -208,10 +208,15 @@ export class NativeAudioPlatform implements AudioPlatform {
   private readonly players = new Map<string, NativeAudioPlayer>();
   private nextAsset = 0;
 
+  /**
+   * `assetPrefix` starts every asset id; it differs per start of the page, so a page reloaded inside the
+   * same shell never asks the plugin for an id it still holds.
+   */
   constructor(
     readonly audio: NativeAudioCalls,
     media: MediaSessionCalls,
     private readonly platform: string,
+    private readonly assetPrefix = `tavo-${Date.now().toString(36)}`,
   ) {
     this.mediaSession = new NativeMediaSession(media);
   }
@@ -239,7 +244,7 @@ export class NativeAudioPlatform implements AudioPlatform {
   }
 
   register(player: NativeAudioPlayer): string {
-    const assetId = `tavo-${++this.nextAsset}`;
+    const assetId = `${this.assetPrefix}-${++this.nextAsset}`;
     this.players.set(assetId, player);
     return assetId;
   }

@@ -8,7 +8,7 @@ import { configureChimes, playAutorunDing, startSound } from './musicPlayer';
 function setup() {
   const native = new FakeNativeAudio();
   const media = new FakeMediaSessionPlugin();
-  const audio = new NativeAudioPlatform(native.plugin, media.plugin, 'android');
+  const audio = new NativeAudioPlatform(native.plugin, media.plugin, 'android', 'tavo');
   const task = new BackgroundMusicTask(audio);
   return { native, media, audio, task };
 }
