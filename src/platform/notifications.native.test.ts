@@ -167,7 +167,7 @@ describe('NativeNotifications', () => {
   it('puts every reminder in the channel group "tavo" and the category "reminder"', async () => {
     const service = new NativeNotifications();
     await service.initialize('resource://drawable/res_app_icon', channels, false);
-    expect(shell.actionTypes).toEqual([{ id: 'reminder' }]);
+    expect(shell.actionTypes).toEqual([{ id: 'reminder', actions: [] }]);
     await service.schedule({ ...focus, channelKey: 'tavo_auto_end' });
     expect(shell.pending[0]).toMatchObject({
       channelId: 'tavo_auto_end',

@@ -39,7 +39,7 @@ export class NativeNotifications implements LocalNotificationService {
     this.debug = debug;
     this.channels = new Map(channels.map((c) => [c.id, c]));
     try {
-      await LocalNotifications.registerActionTypes({ types: [{ id: reminderCategory }] });
+      await LocalNotifications.registerActionTypes({ types: [{ id: reminderCategory, actions: [] }] });
     } catch (error) {
       // Without the category the reminders still come; only their grouping by category is lost.
       this.log('reminder category not registered', error);
