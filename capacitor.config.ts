@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
       smallIcon: 'res_app_icon',
       iconColor: '#FDC591',
     },
+    // The app plays its own files only; the HLS streaming player would add ~4 MB to the Android app.
+    NativeAudio: {
+      hls: false,
+    },
   },
 };
 

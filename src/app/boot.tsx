@@ -17,7 +17,11 @@ export async function boot(platform: Platform): Promise<void> {
   const [result, onBoarded] = await Promise.all([startup(platform), readOnboardingState()]);
   const isChinese = () => currentLanguages() instanceof LanguageZhHans;
   const startAudio = () =>
-    startAudioService(audioServiceConfig, () => new BackgroundMusicTask(platform.audio, isChinese));
+    startAudioService(
+      audioServiceConfig,
+      () => new BackgroundMusicTask(platform.audio, isChinese),
+      platform.lifecycle,
+    );
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(

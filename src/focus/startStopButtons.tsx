@@ -8,6 +8,7 @@ import { getPreferences } from '../platform/preferences';
 import type { MainState } from '../session/types';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { MaskIcon } from './maskIcon';
+import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
 import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
 import { useTimerBloc } from './timerScope';
 
@@ -20,6 +21,7 @@ export interface StartStopButtonsProps {
 
 // The dialogs load on first use, not with the page.
 const sessionDialogs = () => import('./sessionDialogs');
+const exactAlarmDialog = () => import('./exactAlarmDialog');
 
 const accent = '#FDC591';
 const dim = 'rgba(255, 255, 255, 0.2)';
@@ -54,13 +56,28 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
       });
   }, [mainBloc, timer, platform]);
 
+  // Once a period with reminders has started: say once why they may come late (exact alarms refused).
+  const explainLateReminders = () => {
+    const ctx = latest.current;
+    void getPreferences()
+      .then((prefs) =>
+        showExactAlarmNoticeOnce(platform.notifications, prefs, async () =>
+          (await exactAlarmDialog()).showExactAlarmDialog(ctx.nav, ctx.t),
+        ),
+      )
+      .catch((error: unknown) => console.error(error));
+  };
+
   // A second tap while a flow waits (permission dialog, stop question) must not start or stop twice.
   const busy = useRef(false);
   const tap = (button: ActionButton) => {
     if (busy.current) return;
     busy.current = true;
     void controls()
-      .then((c) => c.run(button.action))
+      .then(async (c) => {
+        await c.run(button.action);
+        if (startsWithReminder(button) && mainBloc.notificationAllowed) explainLateReminders();
+      })
       .catch((error: unknown) => console.error(error))
       .finally(() => {
         busy.current = false;
@@ -83,6 +100,10 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
       ))}
     </div>
   );
+}
+
+function startsWithReminder(b: ActionButton): boolean {
+  return b.action === 'startFocus' || b.action === 'startPrepared' || b.action === 'resume';
 }
 
 function buttonLabel(

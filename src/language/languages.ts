@@ -1,5 +1,6 @@
 import { categoriesEn, categoriesZh } from './texts/categories';
 import { commonEn, commonZh } from './texts/common';
+import { exactAlarmEn, exactAlarmZh } from './texts/exactAlarm';
 import { focusEn, focusZh } from './texts/focus';
 import { menusEn, menusZh } from './texts/menus';
 import { persistenceEn, persistenceZh } from './texts/persistence';
@@ -20,6 +21,7 @@ const en = {
   stats: statsEn,
   settings: settingsEn,
   persistence: persistenceEn,
+  exactAlarm: exactAlarmEn,
 };
 
 const zh: typeof en = {
@@ -33,6 +35,7 @@ const zh: typeof en = {
   stats: statsZh,
   settings: settingsZh,
   persistence: persistenceZh,
+  exactAlarm: exactAlarmZh,
 };
 
 export type TextSet = typeof en;
@@ -50,6 +53,7 @@ export abstract class Languages implements TextSet {
   readonly stats: TextSet['stats'];
   readonly settings: TextSet['settings'];
   readonly persistence: TextSet['persistence'];
+  readonly exactAlarm: TextSet['exactAlarm'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -62,6 +66,7 @@ export abstract class Languages implements TextSet {
     this.stats = texts.stats;
     this.settings = texts.settings;
     this.persistence = texts.persistence;
+    this.exactAlarm = texts.exactAlarm;
   }
 }
 

@@ -1,151 +1,264 @@
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { MediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import {
+  NativeAudio,
+  type ConfigureOptions,
+  type NativeAudio as NativeAudioPlugin,
+} from '@capgo/native-audio';
 import type {
   AudioPlatform,
   AudioPlayer,
   AudioSessionConfig,
-  MediaActionHandlers,
   MediaMetadata,
   MediaNotificationConfig,
   MediaSessionService,
 } from './audio';
 
+/** The calls the adapter makes of the native-audio plugin (its own published types). */
+export type NativeAudioCalls = Pick<
+  NativeAudioPlugin,
+  | 'configure'
+  | 'preload'
+  | 'play'
+  | 'loop'
+  | 'pause'
+  | 'resume'
+  | 'stop'
+  | 'unload'
+  | 'setCurrentTime'
+  | 'addListener'
+>;
+/** The calls the adapter makes of the media-session plugin. */
+export type MediaSessionCalls = Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState'>;
+
 /**
- * The native side of audio in the Android/iOS shells, as the plugin "TavoAudio" that the shells register.
- * Android: players on a media-playback foreground service with a MediaSession notification (channel, colour,
- * icon from `configureNotification`; the service leaves the foreground on pause and ends on `endSession`).
- * iOS: AVAudioPlayer-style players with the `audio` background mode and the Now Playing centre.
- * Gapless repeat of one track is required (`setLooping`), and `ended` fires once when a track that does not
- * repeat plays to its end. Until a shell ships the plugin, `createNativeAudioPlatform` falls back to the
- * web player.
+ * How the plugin's audio is set up. Its own notification stays off: its lock-screen and notification buttons
+ * would pause or stop the sound by themselves while the countdown runs on. The media-session plugin shows
+ * the notification instead, without buttons, and on Android its media-playback foreground service keeps the
+ * app playing with the screen off.
  */
-export interface TavoAudioPlugin {
-  createPlayer(): Promise<{ playerId: string }>;
-  load(options: { playerId: string; url: string }): Promise<void>;
-  setLooping(options: { playerId: string; loop: boolean }): Promise<void>;
-  play(options: { playerId: string }): Promise<void>;
-  pause(options: { playerId: string }): Promise<void>;
-  seek(options: { playerId: string; positionMs: number }): Promise<void>;
-  stop(options: { playerId: string }): Promise<void>;
-  dispose(options: { playerId: string }): Promise<void>;
-  configureSession(options: AudioSessionConfig): Promise<void>;
-  configureNotification(options: MediaNotificationConfig): Promise<void>;
-  /** Without `title` the notification's metadata is cleared. */
-  setMetadata(options: Partial<MediaMetadata>): Promise<void>;
-  setPlaying(options: { playing: boolean }): Promise<void>;
-  endSession(): Promise<void>;
-  addListener(event: 'ended', listener: (event: { playerId: string }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'mediaAction',
-    listener: (event: { action: 'play' | 'pause' }) => void,
-  ): Promise<PluginListenerHandle>;
+export function nativeAudioOptions(platform: string): ConfigureOptions {
+  return {
+    focus: true,
+    // Android: keep playing when the app leaves the screen (the plugin pauses everything otherwise).
+    backgroundPlayback: true,
+    // iOS: activate the playback session at once; on Android the same flag would route the sound as a call.
+    background: platform === 'ios',
+    showNotification: false,
+  };
 }
 
 const report = (what: string) => (error: unknown) => console.error(`Native audio: ${what} failed`, error);
 
-export class NativeAudioPlayer implements AudioPlayer {
-  private readonly id: Promise<string>;
-  private readonly endWaiters: (() => void)[] = [];
-  private listener: Promise<PluginListenerHandle> | undefined;
+type Phase = 'empty' | 'loaded' | 'playing' | 'paused' | 'stopped' | 'disposed';
 
-  constructor(private readonly plugin: TavoAudioPlugin) {
-    this.id = plugin.createPlayer().then((r) => r.playerId);
+/** One player of the app over one plugin asset at a time; each load replaces the asset. */
+class NativeAudioPlayer implements AudioPlayer {
+  private assetId: string | undefined;
+  private phase: Phase = 'empty';
+  private looping = false;
+  private positionSeconds = 0;
+  private readonly endWaiters: (() => void)[] = [];
+
+  constructor(private readonly owner: NativeAudioPlatform) {}
+
+  private get audio(): NativeAudioCalls {
+    return this.owner.audio;
   }
 
   async load(url: string): Promise<void> {
-    await this.plugin.load({ playerId: await this.id, url: absoluteAssetUrl(url) });
+    this.live();
+    await this.owner.ready();
+    await this.release();
+    const assetId = this.owner.register(this);
+    try {
+      // Relative paths are read from the app's bundled web files ("public/assets/music/…").
+      await this.audio.preload({ assetId, assetPath: url, isUrl: false, audioChannelNum: 1 });
+    } catch (error) {
+      this.owner.unregister(assetId);
+      throw error;
+    }
+    this.assetId = assetId;
+    this.phase = 'loaded';
+    this.positionSeconds = 0;
   }
 
+  /** Applies at the next start; the app sets it right after each load. */
   async setLooping(loop: boolean): Promise<void> {
-    await this.plugin.setLooping({ playerId: await this.id, loop });
+    this.looping = loop;
   }
 
   async play(): Promise<void> {
-    await this.plugin.play({ playerId: await this.id });
+    this.live();
+    const assetId = this.assetId;
+    if (assetId === undefined) throw new Error('Nothing loaded to play');
+    if (this.phase === 'playing') return;
+    if (this.phase === 'paused') await this.audio.resume({ assetId });
+    else if (this.looping) await this.audio.loop({ assetId });
+    else await this.audio.play({ assetId, time: this.positionSeconds });
+    this.phase = 'playing';
   }
 
   async pause(): Promise<void> {
-    await this.plugin.pause({ playerId: await this.id });
+    if (this.phase !== 'playing' || this.assetId === undefined) return;
+    this.phase = 'paused';
+    await this.audio.pause({ assetId: this.assetId });
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.plugin.seek({ playerId: await this.id, positionMs });
+    this.positionSeconds = Math.max(positionMs, 0) / 1000;
+    if (this.assetId !== undefined && (this.phase === 'playing' || this.phase === 'paused')) {
+      await this.audio.setCurrentTime({ assetId: this.assetId, time: this.positionSeconds });
+    }
   }
 
   async stop(): Promise<void> {
-    await this.plugin.stop({ playerId: await this.id });
+    const wasPaused = this.phase === 'paused';
+    if (this.assetId === undefined || (this.phase !== 'playing' && !wasPaused)) return;
+    // Set first: the plugin reports a stop as a completion, which is not the end of the track.
+    this.phase = 'stopped';
+    this.positionSeconds = 0;
+    // The plugin's stop leaves a paused track where it was.
+    if (wasPaused) await this.audio.setCurrentTime({ assetId: this.assetId, time: 0 });
+    await this.audio.stop({ assetId: this.assetId });
   }
 
   ended(): Promise<void> {
-    this.listener ??= this.id.then((playerId) =>
-      this.plugin.addListener('ended', (event) => {
-        if (event.playerId === playerId) for (const resolve of this.endWaiters.splice(0)) resolve();
-      }),
-    );
     return new Promise((resolve) => this.endWaiters.push(resolve));
   }
 
   async dispose(): Promise<void> {
-    const listener = this.listener;
-    this.listener = undefined;
-    if (listener) await (await listener).remove();
-    await this.plugin.dispose({ playerId: await this.id });
+    if (this.phase === 'disposed') return;
+    try {
+      await this.release();
+    } finally {
+      this.phase = 'disposed';
+      this.settleEnded();
+    }
+  }
+
+  /** The plugin says the asset finished: the end of a track that plays once. */
+  completed(assetId: string): void {
+    if (assetId !== this.assetId || this.phase !== 'playing' || this.looping) return;
+    this.phase = 'stopped';
+    this.positionSeconds = 0;
+    this.settleEnded();
+  }
+
+  private async release(): Promise<void> {
+    const assetId = this.assetId;
+    if (assetId === undefined) return;
+    this.assetId = undefined;
+    this.phase = 'empty';
+    this.owner.unregister(assetId);
+    await this.audio.unload({ assetId });
+  }
+
+  private settleEnded(): void {
     for (const resolve of this.endWaiters.splice(0)) resolve();
+  }
+
+  private live(): void {
+    if (this.phase === 'disposed') throw new Error('The audio player has been disposed');
   }
 }
 
+/**
+ * The media notification through the media-session plugin: title, artist and playing/paused. Android starts
+ * its media-playback foreground service on the first "playing" and ends it on "none". The plugin brings its
+ * own channel and colour, so `config` is kept only to be read back. No action handlers are registered.
+ */
 export class NativeMediaSession implements MediaSessionService {
-  private actions: Promise<PluginListenerHandle> | undefined;
+  config: MediaNotificationConfig | undefined;
+  private active = false;
 
-  constructor(private readonly plugin: TavoAudioPlugin) {}
+  constructor(private readonly media: MediaSessionCalls) {}
 
-  configure(config: MediaNotificationConfig): Promise<void> {
-    return this.plugin.configureNotification(config);
+  async configure(config: MediaNotificationConfig): Promise<void> {
+    this.config = config;
   }
 
   setMetadata(metadata: MediaMetadata | undefined): void {
-    this.plugin.setMetadata(metadata ?? {}).catch(report('setMetadata'));
+    // The plugin keeps any field left out, so a cleared entry sends empty texts.
+    this.media
+      .setMetadata({ title: metadata?.title ?? '', artist: metadata?.artist ?? '' })
+      .catch(report('setMetadata'));
   }
 
   setPlaying(playing: boolean): void {
-    this.plugin.setPlaying({ playing }).catch(report('setPlaying'));
-  }
-
-  setActionHandlers(handlers: MediaActionHandlers | undefined): void {
-    const previous = this.actions;
-    this.actions = handlers
-      ? this.plugin.addListener('mediaAction', (event) => handlers[event.action]())
-      : undefined;
-    previous?.then((handle) => handle.remove()).catch(report('removing media actions'));
+    // Not playing before anything played ("None", a rewind at rest) must not put up a notification.
+    if (!playing && !this.active) return;
+    this.active = true;
+    this.media
+      .setPlaybackState({ playbackState: playing ? 'playing' : 'paused' })
+      .catch(report('setPlaybackState'));
   }
 
   end(): void {
-    this.plugin.endSession().catch(report('endSession'));
+    this.active = false;
+    this.media.setPlaybackState({ playbackState: 'none' }).catch(report('ending the session'));
   }
 }
 
+/** Audio of the Android/iOS shells: the native-audio plugin's players and the media-session notification. */
 export class NativeAudioPlatform implements AudioPlatform {
-  readonly mediaSession: MediaSessionService;
+  readonly mediaSession: NativeMediaSession;
+  private configured: Promise<void> | undefined;
+  private completions: Promise<PluginListenerHandle> | undefined;
+  private readonly players = new Map<string, NativeAudioPlayer>();
+  private nextAsset = 0;
 
-  constructor(private readonly plugin: TavoAudioPlugin) {
-    this.mediaSession = new NativeMediaSession(plugin);
+  /**
+   * `assetPrefix` starts every asset id; it differs per start of the page, so a page reloaded inside the
+   * same shell never asks the plugin for an id it still holds.
+   */
+  constructor(
+    readonly audio: NativeAudioCalls,
+    media: MediaSessionCalls,
+    private readonly platform: string,
+    private readonly assetPrefix = `tavo-${Date.now().toString(36)}`,
+  ) {
+    this.mediaSession = new NativeMediaSession(media);
   }
 
   createPlayer(): AudioPlayer {
-    return new NativeAudioPlayer(this.plugin);
+    return new NativeAudioPlayer(this);
   }
 
-  configureSession(config: AudioSessionConfig): Promise<void> {
-    return this.plugin.configureSession(config);
+  /**
+   * The plugin has one session setting for all its sounds; spoken-audio mode, content type and usage have no
+   * field there. It takes the audio focus, and the system pauses the sound while another app needs it.
+   */
+  async configureSession(_config: AudioSessionConfig): Promise<void> {
+    this.configured = this.audio.configure(nativeAudioOptions(this.platform));
+    await this.configured;
+  }
+
+  /** Set up before the first asset, also when a chime comes before any ambient sound. */
+  ready(): Promise<void> {
+    this.configured ??= this.audio.configure(nativeAudioOptions(this.platform));
+    this.completions ??= this.audio.addListener('complete', ({ assetId }) =>
+      this.players.get(assetId)?.completed(assetId),
+    );
+    return Promise.all([this.configured, this.completions]).then(() => undefined);
+  }
+
+  register(player: NativeAudioPlayer): string {
+    const assetId = `${this.assetPrefix}-${++this.nextAsset}`;
+    this.players.set(assetId, player);
+    return assetId;
+  }
+
+  unregister(assetId: string): void {
+    this.players.delete(assetId);
   }
 }
 
-/** Asset paths are relative to the app ("assets/music/forest.mp3"); native players need the full address. */
-function absoluteAssetUrl(url: string): string {
-  return typeof document === 'undefined' ? url : new URL(url, document.baseURI).href;
-}
-
-/** The shells' native player when they ship the "TavoAudio" plugin, the web player otherwise. */
-export function createNativeAudioPlatform(fallback: () => AudioPlatform): AudioPlatform {
-  if (!Capacitor.isPluginAvailable('TavoAudio')) return fallback();
-  return new NativeAudioPlatform(registerPlugin<TavoAudioPlugin>('TavoAudio'));
+/** The shells' native audio when both plugins are registered; the web player otherwise. */
+export function createNativeAudioPlatform(
+  fallback: () => AudioPlatform,
+  isAvailable: (name: string) => boolean = (name) => Capacitor.isPluginAvailable(name),
+): AudioPlatform {
+  if (!isAvailable('NativeAudio') || !isAvailable('MediaSession')) return fallback();
+  return new NativeAudioPlatform(NativeAudio, MediaSession, Capacitor.getPlatform());
 }

@@ -1,7 +1,7 @@
 /**
  * Audio output. One `AudioPlayer` per sound source; the background handler keeps one for its whole life,
  * each chime makes its own. On the web the player decodes the file into a Web Audio buffer, which loops
- * without a gap and keeps playing in a hidden page; native shells plug their own player in here.
+ * without a gap and keeps playing in a hidden page; in the native shells it is the native-audio plugin.
  */
 export interface AudioPlayer {
   /** Loads an asset ("assets/music/forest.mp3"); resolves when it can play. */
@@ -49,20 +49,17 @@ export interface MediaMetadata {
   artist: string;
 }
 
-/** What the platform's play and pause keys (headset, lock screen) call. */
-export interface MediaActionHandlers {
-  play(): void;
-  pause(): void;
-}
-
-/** The platform's media notification / lock-screen controls and the foreground service behind them. */
+/**
+ * The platform's media notification / lock-screen entry and the foreground service behind it. It offers no
+ * play or pause controls and answers no media keys: a key that paused the sound would leave the countdown
+ * running, so sound and session only ever change together, through the session.
+ */
 export interface MediaSessionService {
   /** Channel, colour, icon and behaviour of the notification; the web has no use for most of them. */
   configure(config: MediaNotificationConfig): Promise<void>;
   setMetadata(metadata: MediaMetadata | undefined): void;
+  /** Playing or paused; the first `true` shows the notification (and, on Android, starts the service). */
   setPlaying(playing: boolean): void;
-  /** Routes the platform's play/pause actions; undefined removes them. Optional: not every platform has keys. */
-  setActionHandlers?(handlers: MediaActionHandlers | undefined): void;
   /** Ends the session: removes the notification and leaves the foreground. */
   end(): void;
 }

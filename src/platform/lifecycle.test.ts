@@ -52,12 +52,21 @@ describe('webLifecycle', () => {
     const { doc, win, states } = setup();
     doc.setVisibility('hidden');
     doc.setVisibility('hidden');
-    win.dispatch('pagehide');
+    win.dispatch('pagehide', { persisted: true });
     doc.visibilityState = 'visible';
     win.dispatch('pageshow', { persisted: false });
-    expect(states).toEqual(['inactive', 'paused', 'detached']);
+    expect(states).toEqual(['inactive', 'paused']);
     win.dispatch('pageshow', { persisted: true });
     expect(states.at(-1)).toBe('resumed');
+  });
+
+  it('counts only a pagehide without the back-forward cache as the end of the app', () => {
+    const { doc, win, states } = setup();
+    doc.setVisibility('hidden');
+    win.dispatch('pagehide', { persisted: true });
+    expect(states).not.toContain('detached');
+    win.dispatch('pagehide', { persisted: false });
+    expect(states.at(-1)).toBe('detached');
   });
 
   it('detaches from the page when the last listener leaves', () => {

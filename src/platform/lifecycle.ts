@@ -41,7 +41,8 @@ export interface PageEvents {
 
 /**
  * The page's visibility as app states: hidden → inactive then paused, visible → resumed, leaving the
- * page → detached. `win` receives pagehide/pageshow, `doc` visibilitychange.
+ * page for good → detached (the app's task is gone). A page kept in the back-forward cache may come back,
+ * so its pagehide is not the end. `win` receives pagehide/pageshow, `doc` visibilitychange.
  */
 export function webLifecycle(
   doc: PageEvents,
@@ -60,7 +61,9 @@ export function webLifecycle(
         emit('resumed');
       }
     };
-    const onPageHide = () => emit('detached');
+    const onPageHide = (event: Event) => {
+      if (!(event as PageTransitionEvent).persisted) emit('detached');
+    };
     // Back from the back-forward cache: the page lives again without a visibility change.
     const onPageShow = (event: Event) => {
       if ((event as PageTransitionEvent).persisted && doc.visibilityState === 'visible') {

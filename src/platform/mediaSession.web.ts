@@ -1,14 +1,14 @@
 import type {
-  MediaActionHandlers,
   MediaMetadata as TavoMediaMetadata,
   MediaNotificationConfig,
   MediaSessionService,
 } from './audio';
 
 /**
- * The Media Session API: title and artist for the browser's media controls and lock screen, the playback
- * state, and the play/pause keys. Channel, colour and icon belong to native notifications and are kept only
- * so `config` can be read back. Browsers without the API get no controls, and nothing fails.
+ * The Media Session API: title and artist for the browser's media controls and lock screen, and the playback
+ * state. No action handlers are set, so media keys never pause the sound behind the session's back. Channel,
+ * colour and icon belong to native notifications and are kept only so `config` can be read back. Browsers
+ * without the API get no entry, and nothing fails.
  */
 export class WebMediaSession implements MediaSessionService {
   config: MediaNotificationConfig | undefined;
@@ -35,18 +35,6 @@ export class WebMediaSession implements MediaSessionService {
   setPlaying(playing: boolean): void {
     const session = this.session;
     if (session) session.playbackState = playing ? 'playing' : 'paused';
-  }
-
-  setActionHandlers(handlers: MediaActionHandlers | undefined): void {
-    const session = this.session;
-    if (!session) return;
-    for (const action of ['play', 'pause'] as const) {
-      try {
-        session.setActionHandler(action, handlers ? () => handlers[action]() : null);
-      } catch {
-        // A browser that does not know the action simply shows no button for it.
-      }
-    }
   }
 
   end(): void {

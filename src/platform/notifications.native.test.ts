@@ -11,6 +11,8 @@ interface Shell {
   pending: LocalNotificationSchema[];
   delivered: number;
   opened: unknown[];
+  actionTypes: unknown[];
+  exactSettingsOpened: number;
 }
 const shell = vi.hoisted((): Shell => ({
   platform: 'android',
@@ -20,6 +22,8 @@ const shell = vi.hoisted((): Shell => ({
   pending: [],
   delivered: 1,
   opened: [],
+  actionTypes: [],
+  exactSettingsOpened: 0,
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => shell.platform } }));
@@ -32,6 +36,13 @@ vi.mock('@capacitor/local-notifications', () => ({
   LocalNotifications: {
     createChannel: async (c: unknown) => void shell.channels.push(c),
     checkExactNotificationSetting: async () => ({ exact_alarm: shell.exact }),
+    // The user allows exact alarms on the settings page, then comes back.
+    changeExactNotificationSetting: async () => {
+      shell.exactSettingsOpened++;
+      shell.exact = 'granted';
+      return { exact_alarm: shell.exact };
+    },
+    registerActionTypes: async ({ types }: { types: unknown[] }) => void shell.actionTypes.push(...types),
     checkPermissions: async () => ({ display: shell.display }),
     requestPermissions: async () => ({ display: shell.display }),
     schedule: async ({ notifications }: { notifications: LocalNotificationSchema[] }) => {
@@ -93,6 +104,8 @@ describe('NativeNotifications', () => {
       pending: [],
       delivered: 1,
       opened: [],
+      actionTypes: [],
+      exactSettingsOpened: 0,
     });
   });
 
@@ -128,7 +141,7 @@ describe('NativeNotifications', () => {
       id: 0,
       title: 'Focus Session',
       channelId: 'tavo_norm',
-      smallIcon: 'res_app_icon',
+      smallIcon: 'tavo_logo_white',
       iconColor: '#FDC591',
       sound: 'ding1.wav',
       schedule: { at: new Date(at), allowWhileIdle: true },
@@ -151,12 +164,38 @@ describe('NativeNotifications', () => {
     expect(shell.delivered).toBe(0);
   });
 
+  it('puts every reminder in the channel group "tavo" and the category "reminder"', async () => {
+    const service = new NativeNotifications();
+    await service.initialize('resource://drawable/res_app_icon', channels, false);
+    expect(shell.actionTypes).toEqual([{ id: 'reminder', actions: [] }]);
+    await service.schedule({ ...focus, channelKey: 'tavo_auto_end' });
+    expect(shell.pending[0]).toMatchObject({
+      channelId: 'tavo_auto_end',
+      group: 'tavo',
+      threadIdentifier: 'tavo',
+      actionTypeId: 'reminder',
+      sound: 'dingdingding.wav',
+    });
+  });
+
+  it('opens the exact-alarm setting and uses exact alarms once they are allowed', async () => {
+    const service = new NativeNotifications();
+    await service.initialize('resource://drawable/res_app_icon', channels, false);
+    expect(await service.exactAlarmAllowed()).toBe(false);
+    expect(await service.openExactAlarmSettings()).toBe(true);
+    expect(shell.exactSettingsOpened).toBe(1);
+    await service.schedule(focus);
+    expect(shell.pending[0]).toMatchObject({ isExactNotification: true });
+  });
+
   it('on iOS registers no channels and asks no exact-alarm setting', async () => {
     shell.platform = 'ios';
     const service = new NativeNotifications();
     await service.initialize('resource://drawable/res_app_icon', channels, false);
     expect(shell.channels).toEqual([]);
     expect(await service.exactAlarmAllowed()).toBe(true);
+    expect(await service.openExactAlarmSettings()).toBe(true);
+    expect(shell.exactSettingsOpened).toBe(0);
     await service.openSettings();
     expect(shell.opened).toEqual([{ optionAndroid: 'app_notification', optionIOS: 'app' }]);
   });

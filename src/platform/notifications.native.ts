@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { argbToHex, importanceLevel, resourceName, soundFileName } from './notificationMapping';
+import { argbToHex, importanceLevel, soundFileName } from './notificationMapping';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
 
 /** What a pending notification keeps of ours, so `pending()` can give it back whole. */
@@ -17,17 +17,33 @@ function isExtra(x: unknown): x is Extra {
   return typeof e?.channelKey === 'string' && typeof e.at === 'number';
 }
 
-/** Local notifications of the Android and iOS shells. */
+/** The small icon the session schedules name ("resource://mipmap/tavo_logo_white"); the shells ship it as a
+ * drawable as well, where the plugin looks small icons up. */
+export const scheduleIcon = 'tavo_logo_white';
+/** The category of every session reminder; on iOS a registered category without actions. */
+export const reminderCategory = 'reminder';
+
+/**
+ * Local notifications of the Android and iOS shells. Fields the plugin cannot carry: a channel's group (each
+ * notification joins the group instead, on Android with `group`, on iOS as its thread), its vibration pattern,
+ * its critical-alert flag and default colour (the colour goes with each notification); Android's
+ * notification category.
+ */
 export class NativeNotifications implements LocalNotificationService {
-  private smallIcon: string | undefined;
   private channels = new Map<string, NotificationChannel>();
   private exactAllowed = true;
   private debug = false;
 
-  async initialize(defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void> {
+  /** The default icon is the shell's setting (capacitor.config.ts, the same "res_app_icon"). */
+  async initialize(_defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void> {
     this.debug = debug;
-    this.smallIcon = resourceName(defaultIcon) || undefined;
     this.channels = new Map(channels.map((c) => [c.id, c]));
+    try {
+      await LocalNotifications.registerActionTypes({ types: [{ id: reminderCategory, actions: [] }] });
+    } catch (error) {
+      // Without the category the reminders still come; only their grouping by category is lost.
+      this.log('reminder category not registered', error);
+    }
     if (Capacitor.getPlatform() !== 'android') return;
     // Sequential, so the system lists the channels in the order given.
     for (const c of channels) {
@@ -80,8 +96,11 @@ export class NativeNotifications implements LocalNotificationService {
       body: n.body,
       channelId: n.channelKey,
       schedule: { at: new Date(n.at), allowWhileIdle: n.allowWhileIdle },
-      smallIcon: this.smallIcon,
+      smallIcon: scheduleIcon,
       iconColor: channel ? argbToHex(channel.defaultColor) : undefined,
+      group: channel?.groupKey,
+      threadIdentifier: channel?.groupKey,
+      actionTypeId: reminderCategory,
       // iOS has no channels: the sound goes with each notification.
       sound: channel?.playSound ? soundFileName(channel.soundSource) : undefined,
       foreground: true,
@@ -123,6 +142,14 @@ export class NativeNotifications implements LocalNotificationService {
         };
       })
       .sort((a, b) => a.at - b.at);
+  }
+
+  /** Android 12+: the system's "Alarms & reminders" page of this app; resolves with the setting on return. */
+  async openExactAlarmSettings(): Promise<boolean> {
+    if (Capacitor.getPlatform() !== 'android') return true;
+    const { exact_alarm } = await LocalNotifications.changeExactNotificationSetting();
+    this.exactAllowed = exact_alarm === 'granted';
+    return this.exactAllowed;
   }
 
   async openSettings(): Promise<void> {

@@ -53,4 +53,9 @@ export interface LocalNotificationService {
    * notifications are then still scheduled but may come late.
    */
   exactAlarmAllowed(): Promise<boolean>;
+  /**
+   * Opens the system setting that allows exact alarms and resolves with whether they are allowed afterwards.
+   * Only where that setting exists (Android 12 and later); elsewhere exact alarms need no grant.
+   */
+  openExactAlarmSettings?(): Promise<boolean>;
 }

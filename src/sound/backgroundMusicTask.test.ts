@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlatform } from '../platform/testing/fakeAudio';
+import type { AudioPlatform } from '../platform/audio';
+import type { AppLifecycleState } from '../platform/device';
+import { LifecycleHub } from '../platform/lifecycle';
+import { WebMediaSession } from '../platform/mediaSession.web';
+import { FakeAudioPlatform, FakeAudioPlayer } from '../platform/testing/fakeAudio';
 import type { PlaybackState } from './audioHandler';
 import {
   BackgroundMusicTask,
@@ -249,10 +253,10 @@ describe('BackgroundMusicTask controls', () => {
 });
 
 describe('startAudioService', () => {
-  it('makes one handler, sets up the notification and sends the play/pause keys to it', async () => {
+  it('makes one handler and sets up the notification', async () => {
     const audio = new FakeAudioPlatform();
     let made = 0;
-    const handler = await startAudioService(audioServiceConfig, () => {
+    await startAudioService(audioServiceConfig, () => {
       made++;
       return new BackgroundMusicTask(audio);
     });
@@ -271,13 +275,54 @@ describe('startAudioService', () => {
       rewindSeconds: 10,
       preloadArtwork: false,
     });
+  });
 
-    await handler.playFromMediaId('Grass');
-    audio.mediaSession.actions!.pause();
-    await Promise.resolve();
-    expect(handler.playbackState).toEqual(state('buffering', false));
-    audio.mediaSession.actions!.play();
+  it('gives the browser no media-key handlers, so a key cannot pause the sound while the countdown runs', async () => {
+    const keys: string[] = [];
+    const nav = {
+      mediaSession: {
+        metadata: null,
+        playbackState: 'none',
+        setActionHandler: (action: string) => keys.push(action),
+      },
+    } as unknown as Navigator;
+    const web: AudioPlatform = {
+      createPlayer: () => new FakeAudioPlayer(),
+      configureSession: async () => undefined,
+      mediaSession: new WebMediaSession(nav),
+    };
+    const handler = await startAudioService(audioServiceConfig, () => new BackgroundMusicTask(web));
+    await handler.playFromMediaId('Grass', { Grass: 'MainFocusRunning' });
+    await handler.pause();
+    await handler.play();
+    await handler.stop();
+    expect(nav.mediaSession.playbackState).toBe('none');
+    expect(keys).toEqual([]);
+  });
+
+  it('stops the sound and its notification when the task goes away, not when the app only leaves the screen', async () => {
+    const audio = new FakeAudioPlatform();
+    let emit: (state: AppLifecycleState) => void = () => undefined;
+    const lifecycle = new LifecycleHub((e) => {
+      emit = e;
+      return () => undefined;
+    });
+    const handler = await startAudioService(
+      audioServiceConfig,
+      () => new BackgroundMusicTask(audio),
+      lifecycle,
+    );
+    await handler.playFromMediaId('Grass', { Grass: 'MainFocusRunning' });
+    emit('inactive');
+    emit('paused');
+    emit('resumed');
     await Promise.resolve();
     expect(handler.playbackState).toEqual(state('ready', true));
+    expect(audio.mediaSession.ended).toBe(0);
+    emit('detached');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(handler.playbackState).toEqual(state('completed', false));
+    expect(audio.players[0].log.at(-1)).toBe('stop');
+    expect(audio.mediaSession.ended).toBe(1);
   });
 });

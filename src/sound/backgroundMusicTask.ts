@@ -5,6 +5,7 @@ import type {
   MediaNotificationConfig,
   MediaSessionService,
 } from '../platform/audio';
+import type { LifecycleService } from '../platform/device';
 import type { AudioHandler, MediaItem, PlaybackState, ProcessingState } from './audioHandler';
 
 /** Sound id → asset; fixed for the life of the app. */
@@ -208,19 +209,21 @@ export class BackgroundMusicTask implements AudioHandler {
 }
 
 /**
- * Starts the background audio service: makes its one handler with `factory`, sets up the media notification
- * with `config` and routes the platform's play/pause keys to the handler, which it returns.
+ * Starts the background audio service: makes its one handler with `factory` and sets up the media notification
+ * with `config`. No media keys reach the handler (see `MediaSessionService`): the sound changes only with the
+ * session. With `lifecycle`, `onTaskRemoved` runs when the app's task goes away for good, so the sound and its
+ * notification end with it.
  */
 export async function startAudioService(
   config: MediaNotificationConfig,
   factory: () => BackgroundMusicTask,
+  lifecycle?: LifecycleService,
 ): Promise<BackgroundMusicTask> {
   const handler = factory();
   await handler.mediaSession.configure(config);
-  handler.mediaSession.setActionHandlers?.({
-    play: () => void handler.play().catch((error: unknown) => console.error('Media key play failed', error)),
-    pause: () =>
-      void handler.pause().catch((error: unknown) => console.error('Media key pause failed', error)),
+  lifecycle?.subscribe((state) => {
+    if (state !== 'detached') return;
+    handler.onTaskRemoved().catch((error: unknown) => console.error('Stopping the sound failed', error));
   });
   return handler;
 }

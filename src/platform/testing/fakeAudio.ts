@@ -2,7 +2,6 @@ import type {
   AudioPlatform,
   AudioPlayer,
   AudioSessionConfig,
-  MediaActionHandlers,
   MediaMetadata,
   MediaNotificationConfig,
   MediaSessionService,
@@ -90,7 +89,6 @@ export class FakeMediaSession implements MediaSessionService {
   metadata: MediaMetadata | undefined;
   playing = false;
   ended = 0;
-  actions: MediaActionHandlers | undefined;
 
   async configure(config: MediaNotificationConfig): Promise<void> {
     this.config = config;
@@ -102,10 +100,6 @@ export class FakeMediaSession implements MediaSessionService {
 
   setPlaying(playing: boolean): void {
     this.playing = playing;
-  }
-
-  setActionHandlers(handlers: MediaActionHandlers | undefined): void {
-    this.actions = handlers;
   }
 
   end(): void {

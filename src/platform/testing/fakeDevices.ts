@@ -148,6 +148,16 @@ export class FakeNotifications implements LocalNotificationService {
     return this.exactAlarms;
   }
 
+  /** How often the exact-alarm setting was opened, and what the user sets there. */
+  exactAlarmSettingsOpened = 0;
+  exactAlarmSettingsAnswer = true;
+
+  async openExactAlarmSettings(): Promise<boolean> {
+    this.exactAlarmSettingsOpened++;
+    this.exactAlarms = this.exactAlarmSettingsAnswer;
+    return this.exactAlarms;
+  }
+
   private settle(): void {
     if (!this.clock) return;
     const now = this.clock.now();
