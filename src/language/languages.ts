@@ -1,6 +1,7 @@
 import { categoriesEn, categoriesZh } from './texts/categories';
 import { commonEn, commonZh } from './texts/common';
 import { focusEn, focusZh } from './texts/focus';
+import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
 import { settingsEn, settingsZh } from './texts/settings';
 import { shellEn, shellZh } from './texts/shell';
@@ -18,6 +19,7 @@ const en = {
   stretch: stretchEn,
   stats: statsEn,
   settings: settingsEn,
+  history: historyEn,
 };
 
 const zh: typeof en = {
@@ -30,6 +32,7 @@ const zh: typeof en = {
   stretch: stretchZh,
   stats: statsZh,
   settings: settingsZh,
+  history: historyZh,
 };
 
 export type TextSet = typeof en;
@@ -46,6 +49,7 @@ export abstract class Languages implements TextSet {
   readonly stretch: TextSet['stretch'];
   readonly stats: TextSet['stats'];
   readonly settings: TextSet['settings'];
+  readonly history: TextSet['history'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -57,6 +61,7 @@ export abstract class Languages implements TextSet {
     this.stretch = texts.stretch;
     this.stats = texts.stats;
     this.settings = texts.settings;
+    this.history = texts.history;
   }
 }
 

@@ -24,6 +24,8 @@ import {
   webShare,
   webUrl,
 } from './device.web';
+import { createNativeExportFile } from './exportFile.native';
+import { createWebExportFile } from './exportFile';
 import { createNativeFiles } from './files.native';
 import { createOpfsFiles } from './files.opfs';
 import { webLifecycle } from './lifecycle';
@@ -46,12 +48,14 @@ import type {
   ShareService,
   UrlService,
 } from './device';
+import type { ExportFileService } from './exportFile';
 import type { Files } from './files';
 import type { LocalNotificationService } from './notifications';
 
 export type * from './audio';
 export type * from './clock';
 export type * from './device';
+export type * from './exportFile';
 export type * from './files';
 export type * from './notifications';
 
@@ -71,6 +75,7 @@ export interface Platform {
   readonly appInfo: AppInfoService;
   readonly crash: CrashReporter;
   readonly cloud: CloudDocuments;
+  readonly exportFile: ExportFileService;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -95,6 +100,7 @@ export function createPlatform(): Platform {
       appInfo: nativeAppInfo,
       crash: new NativeCrashReporter(cloudClient),
       cloud,
+      exportFile: createNativeExportFile(),
     };
   }
   registerServiceWorker();
@@ -113,5 +119,6 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     crash: new WebCrashReporter(cloudClient),
     cloud,
+    exportFile: createWebExportFile(),
   };
 }

@@ -1,0 +1,220 @@
+/**
+ * Merges what an export file holds into the stores: records that are not there yet, the categories they
+ * need, the category order, and preference totals and day keys that agree with the merged records.
+ */
+import { format } from 'date-fns';
+import type { BatchEntry, Database } from '../db/documentStore';
+import { TaskLabelUtils } from '../db/taskLabelUtils';
+import { readPickerOrder, taskLabelsKey } from '../categories/taskLabelRules';
+import type { PreferencesStore } from '../platform/preferences';
+import { recordStore, taskLabelStore } from './backup';
+import {
+  isStorableTaskLabelName,
+  recordIdentity,
+  recordSeconds,
+  recordValue,
+  type ImportedRecord,
+} from './historyRecords';
+import type { ParsedCategory, ReadExport } from './readExport';
+import type { Slicer } from './slices';
+
+export interface MergeTargets {
+  records: Database;
+  categories: Database;
+  prefs: PreferencesStore;
+  /** Milliseconds since the epoch: decides which day is today. */
+  now: () => number;
+}
+
+export interface MergeResult {
+  added: number;
+  /** Records of the file that were there already (or twice in the file). */
+  present: number;
+  skipped: number;
+  categoriesAdded: number;
+}
+
+interface StoredSummary {
+  identities: Set<string>;
+  /** Per date: [focus seconds, records]. */
+  days: Map<number, [number, number]>;
+  seconds: number;
+  count: number;
+}
+
+const dayKey = /^(\d{8})(Time|Count)$/;
+
+export async function mergeHistory(
+  file: ReadExport,
+  targets: MergeTargets,
+  slicer: Slicer,
+): Promise<MergeResult> {
+  const stored = await summarizeRecords(targets.records);
+  await slicer.pause(0);
+
+  // Backups restored into an empty store keep their keys, so the store ends up as it was exported.
+  const keepKeys = file.kind === 'backup' && stored.count === 0;
+  const usedKeys = new Set<number>();
+  const entries: BatchEntry[] = [];
+  const added: ImportedRecord[] = [];
+  let present = 0;
+  for (let i = 0; i < file.records.length; i++) {
+    const { key, record } = file.records[i];
+    const id = recordIdentity(record);
+    if (stored.identities.has(id)) {
+      present++;
+    } else {
+      stored.identities.add(id);
+      const entry: BatchEntry = { value: recordValue(record) };
+      if (keepKeys && key !== undefined && !usedKeys.has(key)) {
+        entry.key = key;
+        usedKeys.add(key);
+      }
+      entries.push(entry);
+      added.push(record);
+    }
+    // Matching takes the first fifth of this step, writing the rest.
+    const pause = slicer.tick((0.2 * i) / file.records.length);
+    if (pause) await pause;
+  }
+
+  const newCategories = await missingCategories(file, targets.categories);
+  await slicer.pause(0.2);
+  if (entries.length > 0) {
+    await targets.records.addAll(recordStore, entries, (done) => slicer.tick(0.2 + 0.8 * done));
+  }
+  if (newCategories.length > 0) {
+    await targets.categories.addAll(
+      taskLabelStore,
+      newCategories.map(({ key, category }) => ({ value: category.toMap(), ...(key ? { key } : {}) })),
+    );
+    await addToOrder(
+      targets.prefs,
+      newCategories.map((c) => c.category.name),
+      file.taskLabels,
+    );
+  }
+  if (added.length > 0) await settleTotals(targets, stored, added);
+  return {
+    added: added.length,
+    present,
+    skipped: file.skipped,
+    categoriesAdded: newCategories.length,
+  };
+}
+
+async function summarizeRecords(db: Database): Promise<StoredSummary> {
+  const summary: StoredSummary = { identities: new Set(), days: new Map(), seconds: 0, count: 0 };
+  await db.select(recordStore, {}, (_key, value) => {
+    const v = (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as Record<
+      string,
+      unknown
+    >;
+    const record = {
+      startingTime: typeof v.startingTime === 'number' ? v.startingTime : null,
+      duration: typeof v.duration === 'number' ? v.duration : null,
+      sessions: typeof v.sessions === 'number' ? v.sessions : null,
+      taskLabel: typeof v.taskLabel === 'string' ? v.taskLabel : null,
+    };
+    summary.identities.add(recordIdentity(record));
+    const seconds = recordSeconds(record);
+    summary.seconds += seconds;
+    summary.count++;
+    if (typeof v.date === 'number') addToDay(summary.days, v.date, seconds);
+  });
+  return summary;
+}
+
+function addToDay(days: Map<number, [number, number]>, date: number, seconds: number): void {
+  const day = days.get(date);
+  if (day) {
+    day[0] += seconds;
+    day[1] += 1;
+  } else {
+    days.set(date, [seconds, 1]);
+  }
+}
+
+/** Categories to add, with a key to keep when the backup is restored into an empty category store. */
+async function missingCategories(file: ReadExport, db: Database): Promise<ParsedCategory[]> {
+  const names = new Set<string>();
+  let count = 0;
+  await db.select(taskLabelStore, {}, (_key, value) => {
+    count++;
+    const name = (value as { name?: unknown } | null)?.name;
+    if (typeof name === 'string') names.add(name);
+  });
+  const out: ParsedCategory[] = [];
+  const usedKeys = new Set<number>();
+  const wanted =
+    file.kind === 'backup' ? file.categories : categoriesNamedByRecords(file.records.map((r) => r.record));
+  for (const { key, category } of wanted) {
+    if (names.has(category.name)) continue;
+    names.add(category.name);
+    const keep = count === 0 && key !== undefined && !usedKeys.has(key);
+    if (keep) usedKeys.add(key);
+    out.push(keep ? { key, category } : { category });
+  }
+  return out;
+}
+
+/** A CSV names its categories only in its records: each with the colour of its first record. */
+function categoriesNamedByRecords(records: readonly ImportedRecord[]): ParsedCategory[] {
+  const seen = new Map<string, ParsedCategory>();
+  const storable = new Map<string, boolean>();
+  for (const r of records) {
+    const name = r.taskLabel;
+    // Index 15 marks a name that had no category when it was saved.
+    if (name === null || r.taskLabelColorIndex > 14 || seen.has(name)) continue;
+    let ok = storable.get(name);
+    if (ok === undefined) storable.set(name, (ok = isStorableTaskLabelName(name)));
+    if (ok) seen.set(name, { category: new TaskLabelUtils(name, r.taskLabelColorIndex, true) });
+  }
+  return [...seen.values()];
+}
+
+/** New names go to the end of the user's order, in the order of the file's own list where it has one. */
+async function addToOrder(
+  prefs: PreferencesStore,
+  names: readonly string[],
+  fileOrder: readonly string[] | undefined,
+): Promise<void> {
+  const order = readPickerOrder(prefs);
+  const rank = new Map((fileOrder ?? []).map((n, i) => [n, i]));
+  const fresh = names
+    .map((name, i) => ({ name, at: rank.get(name) ?? fileOrder?.length ?? 0, i }))
+    .sort((a, b) => a.at - b.at || a.i - b.i)
+    .map((n) => n.name)
+    .filter((n) => !order.includes(n));
+  await prefs.setStringList(taskLabelsKey, [...order, ...fresh]);
+}
+
+/** "totalTime", "count" and the day keys in force, as the merged records have them. */
+async function settleTotals(
+  targets: MergeTargets,
+  stored: StoredSummary,
+  added: readonly ImportedRecord[],
+): Promise<void> {
+  let seconds = stored.seconds;
+  for (const r of added) {
+    seconds += recordSeconds(r);
+    addToDay(stored.days, r.date, recordSeconds(r));
+  }
+  const { prefs } = targets;
+  await prefs.setInt('totalTime', seconds);
+  await prefs.setInt('count', stored.count + added.length);
+
+  const today = format(new Date(targets.now()), 'yyyyMMdd');
+  const days = new Set<string>([today]);
+  for (const key of prefs.getKeys()) {
+    const m = dayKey.exec(key);
+    if (m) days.add(m[1]);
+  }
+  for (const day of days) {
+    const [time, count] = stored.days.get(Number(day)) ?? [0, 0];
+    const kept = prefs.containsKey(day + 'Time') || prefs.containsKey(day + 'Count');
+    if (!kept && count === 0) continue;
+    await prefs.setInt(day + 'Time', time);
+    await prefs.setInt(day + 'Count', count);
+  }
+}
