@@ -35,9 +35,10 @@ export function readBackupHeader(line: string): BackupHeader | undefined {
   if (!isObject(parsed) || parsed.format !== backupFormat) return undefined;
   const { version, taskLabels } = parsed;
   if (!Number.isSafeInteger(version) || (version as number) < 1) return undefined;
-  const order =
-    Array.isArray(taskLabels) && taskLabels.every((n) => typeof n === 'string') ? taskLabels : undefined;
-  return { version: version as number, ...(order ? { taskLabels: order as string[] } : {}) };
+  const names = Array.isArray(taskLabels) ? taskLabels : [];
+  const order = names.filter((n): n is string => typeof n === 'string');
+  const complete = Array.isArray(taskLabels) && order.length === names.length;
+  return { version: version as number, ...(complete ? { taskLabels: order } : {}) };
 }
 
 export interface BackupLine {

@@ -35,7 +35,9 @@ export function isDateNumber(v: unknown): v is number {
 }
 
 /** A checked record, or undefined when a member is missing or holds something the app never writes. */
-export function toImportedRecord(v: Partial<Record<keyof ImportedRecord, unknown>>): ImportedRecord | undefined {
+export function toImportedRecord(
+  v: Partial<Record<keyof ImportedRecord, unknown>>,
+): ImportedRecord | undefined {
   const { date, startingTime, endingTime, sessions, duration, taskLabel, taskLabelColorIndex } = v;
   if (!isDateNumber(date) || !isTime(startingTime) || !isTime(endingTime)) return undefined;
   if (!isCount(sessions) || !isCount(duration)) return undefined;
@@ -81,9 +83,7 @@ const controlCharacters = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
 /** A name the category screens could have stored: not blank, at most 25 characters, no control characters. */
 export function isStorableTaskLabelName(name: string): boolean {
-  return (
-    name.trim() !== '' && !controlCharacters.test(name) && countGraphemes(name) <= maxTaskLabelLength
-  );
+  return name.trim() !== '' && !controlCharacters.test(name) && countGraphemes(name) <= maxTaskLabelLength;
 }
 
 export function categoryFromJson(value: JsonValue | undefined): TaskLabelUtils | undefined {

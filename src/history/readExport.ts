@@ -1,12 +1,6 @@
 /** Reads an exported file: a backup or a CSV written by the export, line by line in slices. */
 import type { TaskLabelUtils } from '../db/taskLabelUtils';
-import {
-  backupVersion,
-  readBackupHeader,
-  readBackupLine,
-  recordStore,
-  taskLabelStore,
-} from './backup';
+import { backupVersion, readBackupHeader, readBackupLine, recordStore, taskLabelStore } from './backup';
 import { csvBom, CsvReader } from './csv';
 import { isCsvHeader, recordFromCsvRow } from './csvHistory';
 import { categoryFromJson, recordFromJson, type ImportedRecord } from './historyRecords';
