@@ -1,3 +1,4 @@
+import { DataSection } from '../history/dataSection';
 import { useLanguages } from '../language/languageContext';
 
 export interface SetPageProps {
@@ -8,5 +9,9 @@ export interface SetPageProps {
 /** The settings tab. It shows nothing until the settings screens are built. */
 export function SetPage(_props: SetPageProps) {
   const t = useLanguages();
-  return <section className="tavo-empty-page" aria-label={t.shell.tabSettings} data-testid="set-page" />;
+  return (
+    <section className="tavo-empty-page" aria-label={t.shell.tabSettings} data-testid="set-page">
+      <DataSection />
+    </section>
+  );
 }
