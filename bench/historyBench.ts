@@ -1,6 +1,6 @@
 // Export and import of 100 000 records under Node: the whole time of each, and the longest stretch in which
 // the event loop could not run anything else (what a page would feel as a freeze).
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { format } from 'date-fns';
@@ -34,7 +34,9 @@ function recordsFile(now: number): string {
 function categoriesFile(): string {
   const out = ['{"version":1,"ostrel":1}'];
   categories.forEach((name, i) =>
-    out.push(JSON.stringify({ key: i + 1, store: 'tasklabel_utils', value: { name, color: i, visible: true } })),
+    out.push(
+      JSON.stringify({ key: i + 1, store: 'tasklabel_utils', value: { name, color: i, visible: true } }),
+    ),
   );
   return out.join('\n') + '\n';
 }
@@ -87,7 +89,6 @@ export async function historyBench(): Promise<BenchResult[]> {
   try {
     const now = Date.now();
     const sourceDir = join(root, 'source');
-    const { mkdir } = await import('node:fs/promises');
     await mkdir(sourceDir);
     await writeFile(join(sourceDir, 'record.db'), recordsFile(now));
     await writeFile(join(sourceDir, 'task_label.db'), categoriesFile());
@@ -117,6 +118,18 @@ export async function historyBench(): Promise<BenchResult[]> {
       });
       if (added !== recordCount) throw new Error(`${exportFormat} import added ${added} records`);
       results.push(row(`Import ${exportFormat === 'csv' ? 'CSV' : 'backup'} into an empty store`, m));
+      if (exportFormat === 'backup') {
+        // The same file again: every record is matched against 100 000 stored ones, none is written.
+        let present = 0;
+        const again = await measure(async () => {
+          const slicer = new Slicer();
+          const read = await readExport(texts.backup ?? '', slicer);
+          if (read.kind === 'refused') throw new Error('backup refused');
+          present = (await mergeHistory(read, target, slicer)).present;
+        });
+        if (present !== recordCount) throw new Error(`second import found ${present} records`);
+        results.push(row('Import the backup again (all already there)', again));
+      }
     }
     return results;
   } finally {

@@ -5,6 +5,7 @@ import { openRig } from './browser';
 import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
+import { historyBench } from './historyBench';
 import { storeBench } from './storeBench';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
@@ -31,6 +32,7 @@ if (!existsSync('dist/index.html')) {
 }
 
 await section('document store, 100 000 records', () => storeBench());
+await section('history export and import, 100 000 records', () => historyBench());
 await section('bundle', () => bundleBench('dist'));
 const rig = await openRig();
 try {

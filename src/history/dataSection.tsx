@@ -3,12 +3,12 @@
  *
  *   <DataSection /> — the section title and its two rows; needs the app's scope and navigator above it.
  */
-import { cloudDownloadOutline, cloudUploadOutline } from 'ionicons/icons';
+import { downloadOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAppNavigator } from '../app/navigation';
 import { usePlatform } from '../app/scope';
-import { MaskIcon } from '../focus/maskIcon';
 import { useLanguages } from '../language/languageContext';
+import { IonIcon } from '../ui/ionic';
 import { progressDialog, showExportFormatSheet, showHistoryMessage } from './historyDialogs';
 import { importMessage } from './importMessage';
 import { withProgress } from './progress';
@@ -93,7 +93,7 @@ export function DataSection() {
         data-testid="export-history"
         onClick={() => void onExport()}
       >
-        <MaskIcon src={cloudUploadOutline} width={24} height={24} color="#fff" />
+        <IonIcon icon={shareOutline} aria-hidden="true" />
         <span>{h.exportHistory}</span>
       </button>
       <button
@@ -103,7 +103,7 @@ export function DataSection() {
         data-testid="import-history"
         onClick={() => input.current?.click()}
       >
-        <MaskIcon src={cloudDownloadOutline} width={24} height={24} color="#fff" />
+        <IonIcon icon={downloadOutline} aria-hidden="true" />
         <span>{h.importHistory}</span>
       </button>
       <input

@@ -5,11 +5,12 @@
  *   progressDialog(nav, title)         → a `ProgressView` that shows a bar in a dialog that cannot be dismissed
  *   showHistoryMessage(nav, message, t) → resolves when the user closes it
  */
-import { close as closeIcon, documentText, fileTrayFull } from 'ionicons/icons';
+import { archiveOutline, close as closeIcon, gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
 import { MaskIcon } from '../focus/maskIcon';
+import { IonIcon } from '../ui/ionic';
 import type { Languages } from '../language/languages';
 import type { ExportFormat } from './exportHistory';
 import type { HistoryMessage } from './importMessage';
@@ -31,8 +32,8 @@ export function ExportFormatSheet({
   const first = useRef<HTMLButtonElement>(null);
   useEffect(() => first.current?.focus(), []);
   const options: [ExportFormat, string, string, string][] = [
-    ['csv', documentText, h.csvTitle, h.csvSubtitle],
-    ['backup', fileTrayFull, h.backupTitle, h.backupSubtitle],
+    ['csv', gridOutline, h.csvTitle, h.csvSubtitle],
+    ['backup', archiveOutline, h.backupTitle, h.backupSubtitle],
   ];
   return (
     <div className="tavo-history-sheet" data-testid="export-format-sheet">
@@ -57,7 +58,7 @@ export function ExportFormatSheet({
               data-format={format}
               onClick={() => onChoose(format)}
             >
-              <MaskIcon src={icon} width={28} height={28} color="#fdc591" />
+              <IonIcon icon={icon} aria-hidden="true" />
               <span className="tavo-history-option-text">
                 <span className="tavo-history-option-title">{title}</span>
                 <span className="tavo-history-option-subtitle">{subtitle}</span>

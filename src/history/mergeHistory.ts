@@ -49,8 +49,7 @@ export async function mergeHistory(
   targets: MergeTargets,
   slicer: Slicer,
 ): Promise<MergeResult> {
-  const stored = await summarizeRecords(targets.records);
-  await slicer.pause(0);
+  const stored = await summarizeRecords(targets.records, slicer);
 
   // Backups restored into an empty store keep their keys, so the store ends up as it was exported.
   const keepKeys = file.kind === 'backup' && stored.count === 0;
@@ -73,8 +72,8 @@ export async function mergeHistory(
       entries.push(entry);
       added.push(record);
     }
-    // Matching takes the first fifth of this step, writing the rest.
-    const pause = slicer.tick((0.2 * i) / file.records.length);
+    // Matching takes the next tenth, writing the rest.
+    const pause = slicer.tick(0.1 + (0.1 * i) / file.records.length);
     if (pause) await pause;
   }
 
@@ -103,9 +102,12 @@ export async function mergeHistory(
   };
 }
 
-async function summarizeRecords(db: Database): Promise<StoredSummary> {
+async function summarizeRecords(db: Database, slicer: Slicer): Promise<StoredSummary> {
   const summary: StoredSummary = { identities: new Set(), days: new Map(), seconds: 0, count: 0 };
-  await db.select(recordStore, {}, (_key, value) => {
+  // Taken as they are and looked at in slices; stored values are replaced whole, never changed in place.
+  const values = await db.select(recordStore, {}, (_key, value) => value);
+  for (let i = 0; i < values.length; i++) {
+    const value = values[i];
     const v = (typeof value === 'object' && value !== null && !Array.isArray(value) ? value : {}) as Record<
       string,
       unknown
@@ -121,7 +123,10 @@ async function summarizeRecords(db: Database): Promise<StoredSummary> {
     summary.seconds += seconds;
     summary.count++;
     if (typeof v.date === 'number') addToDay(summary.days, v.date, seconds);
-  });
+    // Reading what is stored takes the first tenth of this step.
+    const pause = slicer.tick((0.1 * i) / values.length);
+    if (pause) await pause;
+  }
   return summary;
 }
 

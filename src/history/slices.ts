@@ -70,11 +70,10 @@ export class Slicer {
 
 /**
  * Resolves in a new task. A message to oneself is not slowed down the way nested timers are (to 4 ms
- * each), so many short slices cost little.
+ * each), and unlike `scheduler.yield()`, whose continuation runs ahead of waiting timers and renders, it
+ * queues behind them, so a progress bar gets drawn.
  */
 export function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof MessageChannel === 'function') {
     return new Promise((resolve) => {
       const channel = new MessageChannel();
