@@ -17,6 +17,9 @@ import './history.css';
 /** Files an export may come as; a phone's picker may still offer others, which the import refuses. */
 const acceptedFiles = '.csv,.jsonl,.json,.txt,text/csv,text/plain,application/json,application/x-ndjson';
 
+/** Far above any real history (100 000 records make about 20 MB); reading more could exhaust a phone's memory. */
+const maxImportBytes = 256 * 1024 * 1024;
+
 // The formats and the merge load only when the user asks for them.
 const transfer = () => import('./historyTransfer');
 
@@ -50,6 +53,10 @@ export function DataSection() {
     // Cleared, so choosing the same file again is seen as a new choice.
     event.target.value = '';
     if (!file) return;
+    if (file.size > maxImportBytes) {
+      await showHistoryMessage(nav, { text: h.notAnExport }, t);
+      return;
+    }
     setBusy(true);
     try {
       let text: string;

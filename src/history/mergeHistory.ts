@@ -49,7 +49,8 @@ export async function mergeHistory(
   targets: MergeTargets,
   slicer: Slicer,
 ): Promise<MergeResult> {
-  const stored = await summarizeRecords(targets.records, slicer);
+  // Of this step: reading the store a tenth, matching a tenth, writing most, counting again the last tenth.
+  const stored = await summarizeRecords(targets.records, slicer, 0, 0.1);
 
   // Backups restored into an empty store keep their keys, so the store ends up as it was exported.
   const keepKeys = file.kind === 'backup' && stored.count === 0;
@@ -72,7 +73,6 @@ export async function mergeHistory(
       entries.push(entry);
       added.push(record);
     }
-    // Matching takes the next tenth, writing the rest.
     const pause = slicer.tick(0.1 + (0.1 * i) / file.records.length);
     if (pause) await pause;
   }
@@ -80,7 +80,7 @@ export async function mergeHistory(
   const newCategories = await missingCategories(file, targets.categories);
   await slicer.pause(0.2);
   if (entries.length > 0) {
-    await targets.records.addAll(recordStore, entries, (done) => slicer.tick(0.2 + 0.8 * done));
+    await targets.records.addAll(recordStore, entries, (done) => slicer.tick(0.2 + 0.7 * done));
   }
   if (newCategories.length > 0) {
     await targets.categories.addAll(
@@ -93,7 +93,8 @@ export async function mergeHistory(
       file.taskLabels,
     );
   }
-  if (added.length > 0) await settleTotals(targets, stored, added);
+  // Counted again from the store itself, so a focus saved while the import ran is counted too.
+  if (added.length > 0) await settleTotals(targets, await summarizeRecords(targets.records, slicer, 0.9, 1));
   return {
     added: added.length,
     present,
@@ -102,7 +103,13 @@ export async function mergeHistory(
   };
 }
 
-async function summarizeRecords(db: Database, slicer: Slicer): Promise<StoredSummary> {
+/** Identities and sums of the stored records; progress from `from` to `to` of this step. */
+async function summarizeRecords(
+  db: Database,
+  slicer: Slicer,
+  from: number,
+  to: number,
+): Promise<StoredSummary> {
   const summary: StoredSummary = { identities: new Set(), days: new Map(), seconds: 0, count: 0 };
   // Taken as they are and looked at in slices; stored values are replaced whole, never changed in place.
   const values = await db.select(recordStore, {}, (_key, value) => value);
@@ -123,8 +130,7 @@ async function summarizeRecords(db: Database, slicer: Slicer): Promise<StoredSum
     summary.seconds += seconds;
     summary.count++;
     if (typeof v.date === 'number') addToDay(summary.days, v.date, seconds);
-    // Reading what is stored takes the first tenth of this step.
-    const pause = slicer.tick((0.1 * i) / values.length);
+    const pause = slicer.tick(from + ((to - from) * i) / values.length);
     if (pause) await pause;
   }
   return summary;
@@ -194,20 +200,11 @@ async function addToOrder(
   await prefs.setStringList(taskLabelsKey, [...order, ...fresh]);
 }
 
-/** "totalTime", "count" and the day keys in force, as the merged records have them. */
-async function settleTotals(
-  targets: MergeTargets,
-  stored: StoredSummary,
-  added: readonly ImportedRecord[],
-): Promise<void> {
-  let seconds = stored.seconds;
-  for (const r of added) {
-    seconds += recordSeconds(r);
-    addToDay(stored.days, r.date, recordSeconds(r));
-  }
+/** "totalTime", "count" and the day keys in force, as the stored records have them. */
+async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promise<void> {
   const { prefs } = targets;
-  await prefs.setInt('totalTime', seconds);
-  await prefs.setInt('count', stored.count + added.length);
+  await prefs.setInt('totalTime', stored.seconds);
+  await prefs.setInt('count', stored.count);
 
   const today = format(new Date(targets.now()), 'yyyyMMdd');
   const days = new Set<string>([today]);
