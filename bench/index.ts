@@ -6,6 +6,7 @@ import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
+import { historyBrowserBench } from './historyBrowserBench';
 import { storeBench } from './storeBench';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
@@ -38,6 +39,7 @@ const rig = await openRig();
 try {
   await section('focus page in Chromium', () => focusBench(rig.baseUrl));
   await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
+  await section('history in Chromium, 100 000 records', () => historyBrowserBench(rig.baseUrl, rig.browser));
 } finally {
   await rig.close();
 }

@@ -31,7 +31,7 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 export function createWebExportFile(host: WebExportHost = browserExportHost()): ExportFileService {
   return {
     async exportFile({ name, type, parts }) {
-      const file = new File([...parts], name, { type });
+      const file = new File(await toBlobs(parts), name, { type });
       if (host.canShareFiles(file)) {
         try {
           await host.shareFile(file, name);
@@ -45,6 +45,23 @@ export function createWebExportFile(host: WebExportHost = browserExportHost()): 
       return 'downloaded';
     },
   };
+}
+
+/**
+ * Each piece becomes its own blob, with a pause now and then: turning many megabytes of text into UTF-8 at
+ * once would hold the page for a noticeable moment.
+ */
+async function toBlobs(parts: readonly string[]): Promise<Blob[]> {
+  const blobs: Blob[] = [];
+  let since = performance.now();
+  for (const part of parts) {
+    blobs.push(new Blob([part]));
+    if (performance.now() - since > 12) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      since = performance.now();
+    }
+  }
+  return blobs;
 }
 
 export function browserExportHost(): WebExportHost {
