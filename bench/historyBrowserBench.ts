@@ -103,10 +103,6 @@ export async function historyBrowserBench(baseUrl: string, browser: Browser): Pr
     await downloading;
     const exportMs = performance.now() - t;
     const exportLongest = await longest(page, exportStart, await pageNow(page));
-    console.log(
-      await page.evaluate(() => JSON.stringify((window as unknown as LongTasks).__tasks)),
-      exportStart,
-    );
 
     const row = (name: string, ms: number, held: number): BenchResult => ({
       name,
