@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { resetDatabasesForTests } from '../db/databaseFiles';
+import { resetDatabasesForTests, setDatabaseFiles } from '../db/databaseFiles';
 import { dateNumber, getAndSaveFocusData, RecordDao } from '../db/recordDao';
 import { RecordModel } from '../db/recordModel';
 import { TaskLabelDao } from '../db/taskLabelDao';
@@ -13,6 +14,7 @@ import { csvBom } from './csv';
 import { csvHeaderRow } from './csvHistory';
 import { exportHistory, importHistory, type ImportOutcome } from './historyTransfer';
 import type { ExportFormat } from './exportHistory';
+import { recordIdentity } from './historyRecords';
 import { formatLocalTime } from './localTime';
 
 const dbs = withTempDatabases();
@@ -377,5 +379,81 @@ describe('categories', () => {
     const prefs = await getPreferences();
     expect(prefs.getStringList('taskLabels')?.slice(-2)).toEqual(['Others', 'Yoga']);
     expect(await new TaskLabelDao().getVisibleFromGivenName('Yoga')).toBe(false);
+  });
+});
+
+describe('round trips of any history', () => {
+  const anyRecord = fc
+    .record({
+      at: fc.integer({ min: Date.UTC(2015, 0, 1), max: Date.UTC(2035, 0, 1) }),
+      sessions: fc.integer({ min: 0, max: 8 }),
+      duration: fc.integer({ min: 1, max: 7200 }),
+      label: fc.option(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 25 }), { nil: null }),
+      color: fc.integer({ min: 0, max: 15 }),
+    })
+    .map(({ at, sessions, duration, label, color }) => record(at, sessions, duration, label, color));
+
+  it.each(['csv', 'backup'] as const)(
+    '%s: an empty profile ends up with the same record file',
+    async (format) => {
+      await fc.assert(
+        // Records that repeat start, length and category are one record to the import, so none repeat here.
+        fc.asyncProperty(
+          fc.uniqueArray(anyRecord, { maxLength: 12, selector: recordIdentity }),
+          async (records) => {
+            await freshProfile();
+            const dao = new RecordDao();
+            for (const r of records) await dao.insert(r);
+            const text = await exportText(format);
+            const before = await dbs.text('record.db');
+            await freshProfile();
+            expect(await importHistory(text)).toEqual(merged(records.length, 0, 0));
+            expect(await dbs.text('record.db')).toBe(before);
+            expect(await importHistory(text)).toEqual(merged(0, records.length, 0));
+          },
+        ),
+        { numRuns: 25 },
+      );
+    },
+  );
+});
+
+describe('a write that fails', () => {
+  it('leaves the stores and the totals as they were', async () => {
+    await seed(history.slice(0, 2));
+    await getAndSaveFocusData({
+      autorun: false,
+      autorunCounts: [0, 0],
+      focusTime: 600,
+      taskLabel: 'Work',
+      colorIndex: 0,
+    });
+    const backup = await exportText('backup');
+    await freshProfile();
+    await seed(history.slice(3, 4));
+    const records = await dbs.text('record.db');
+    const prefs = new Map(dbs.prefs.stored);
+
+    let failing = true;
+    const files = dbs.files;
+    setDatabaseFiles({
+      ...files,
+      read: (n) => files.read(n),
+      write: (n, d) => files.write(n, d),
+      rename: (a, b) => files.rename(a, b),
+      delete: (n) => files.delete(n),
+      exists: (n) => files.exists(n),
+      append: (n, d) =>
+        failing && n === 'record.db' ? Promise.reject(new Error('disk full')) : files.append(n, d),
+    });
+    resetDatabasesForTests();
+    await expect(importHistory(backup)).rejects.toThrow('disk full');
+    expect(await new RecordDao().getAll()).toHaveLength(1);
+    expect(dbs.prefs.stored).toEqual(prefs);
+    failing = false;
+    resetDatabasesForTests();
+    expect(await dbs.text('record.db')).toBe(records);
+    // Once the disk takes writes again, the same file goes in whole.
+    expect(await importHistory(backup)).toEqual(merged(3, 0, 0));
   });
 });
