@@ -5,6 +5,8 @@ import { openRig } from './browser';
 import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
+import { historyBench } from './historyBench';
+import { historyBrowserBench } from './historyBrowserBench';
 import { storeBench } from './storeBench';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
@@ -31,11 +33,13 @@ if (!existsSync('dist/index.html')) {
 }
 
 await section('document store, 100 000 records', () => storeBench());
+await section('history export and import, 100 000 records', () => historyBench());
 await section('bundle', () => bundleBench('dist'));
 const rig = await openRig();
 try {
   await section('focus page in Chromium', () => focusBench(rig.baseUrl));
   await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
+  await section('history in Chromium, 100 000 records', () => historyBrowserBench(rig.baseUrl, rig.browser));
 } finally {
   await rig.close();
 }

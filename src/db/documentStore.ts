@@ -268,6 +268,83 @@ export class Database {
       return result;
     });
   }
+
+  /**
+   * Adds many records with one append, for imports. An entry with its own key keeps it; that key must be
+   * a positive integer no record holds, or nothing is added. Others get new keys. Resolves with the keys,
+   * in order. `tick` is called after each record; when it returns a promise, the work waits for it (so a
+   * page can draw between slices) while other operations keep waiting their turn.
+   */
+  addAll(
+    store: string,
+    entries: readonly BatchEntry[],
+    tick: (done: number) => Promise<void> | undefined = () => undefined,
+  ): Promise<number[]> {
+    return this.run(async () => {
+      const s = this.content.store(store);
+      const wanted = new Set<number>();
+      for (const { key } of entries) {
+        if (key === undefined) continue;
+        if (!Number.isSafeInteger(key) || key < 1 || s.records.has(key) || wanted.has(key)) {
+          throw new Error(`record key ${key} is not free in store ${store}`);
+        }
+        wanted.add(key);
+      }
+      const touched: Touched[] = [];
+      // Encoded a few thousand lines at a time, so no single step holds the page for long.
+      const pieces: Uint8Array[] = [];
+      let text = this.separatorPending ? '\n' : '';
+      try {
+        for (const key of wanted) s.noteKey(key);
+        for (let i = 0; i < entries.length; i++) {
+          const { key, value } = entries[i];
+          const t = this.touch(s, key ?? s.nextKey(), copyJson(value));
+          touched.push(t);
+          text += recordLine(t.key, store, t.after) + '\n';
+          if (text.length > 1 << 18) {
+            pieces.push(encoder.encode(text));
+            text = '';
+          }
+          const pause = tick(i / entries.length);
+          if (pause) await pause;
+        }
+        if (touched.length === 0) return [];
+        if (this.needsRewrite) {
+          await this.compact();
+        } else {
+          pieces.push(encoder.encode(text));
+          await this.files.append(this.name, joinBytes(pieces));
+          this.separatorPending = false;
+          this.lines += touched.length;
+        }
+      } catch (error) {
+        for (const t of touched.reverse()) {
+          if (t.before === undefined) t.store.remove(t.key);
+          else t.store.set(t.key, t.before);
+        }
+        // The file may end in a partial line: the next write rebuilds it from memory.
+        this.needsRewrite = true;
+        throw error;
+      }
+      return touched.map((t) => t.key as number);
+    });
+  }
+}
+
+function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** One record for `addAll`: its value and, when it must keep one, its key. */
+export interface BatchEntry {
+  key?: number;
+  value: JsonObject;
 }
 
 /** Before a damaged file is rewritten, its bytes are kept beside it so nothing saved is destroyed. */

@@ -2,6 +2,7 @@ import { categoriesEn, categoriesZh } from './texts/categories';
 import { commonEn, commonZh } from './texts/common';
 import { exactAlarmEn, exactAlarmZh } from './texts/exactAlarm';
 import { focusEn, focusZh } from './texts/focus';
+import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
 import { persistenceEn, persistenceZh } from './texts/persistence';
 import { settingsEn, settingsZh } from './texts/settings';
@@ -22,6 +23,7 @@ const en = {
   settings: settingsEn,
   persistence: persistenceEn,
   exactAlarm: exactAlarmEn,
+  history: historyEn,
 };
 
 const zh: typeof en = {
@@ -36,6 +38,7 @@ const zh: typeof en = {
   settings: settingsZh,
   persistence: persistenceZh,
   exactAlarm: exactAlarmZh,
+  history: historyZh,
 };
 
 export type TextSet = typeof en;
@@ -54,6 +57,7 @@ export abstract class Languages implements TextSet {
   readonly settings: TextSet['settings'];
   readonly persistence: TextSet['persistence'];
   readonly exactAlarm: TextSet['exactAlarm'];
+  readonly history: TextSet['history'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -67,6 +71,7 @@ export abstract class Languages implements TextSet {
     this.settings = texts.settings;
     this.persistence = texts.persistence;
     this.exactAlarm = texts.exactAlarm;
+    this.history = texts.history;
   }
 }
 

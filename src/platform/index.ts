@@ -24,6 +24,8 @@ import {
   webShare,
   webUrl,
 } from './device.web';
+import { createNativeExportFile } from './exportFile.native';
+import { createWebExportFile } from './exportFile';
 import { createNativeFiles } from './files.native';
 import { createOpfsFiles } from './files.opfs';
 import { webLifecycle } from './lifecycle';
@@ -47,12 +49,14 @@ import type {
   ShareService,
   UrlService,
 } from './device';
+import type { ExportFileService } from './exportFile';
 import type { Files } from './files';
 import type { LocalNotificationService } from './notifications';
 
 export type * from './audio';
 export type * from './clock';
 export type * from './device';
+export type * from './exportFile';
 export type * from './files';
 export type * from './notifications';
 export type * from './storagePersistence';
@@ -75,6 +79,7 @@ export interface Platform {
   readonly cloud: CloudDocuments;
   /** Eviction of the app's files: only browsers may evict them. */
   readonly storage?: StoragePersistence;
+  readonly exportFile: ExportFileService;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -99,6 +104,7 @@ export function createPlatform(): Platform {
       appInfo: nativeAppInfo,
       crash: new NativeCrashReporter(cloudClient),
       cloud,
+      exportFile: createNativeExportFile(),
     };
   }
   registerServiceWorker();
@@ -118,5 +124,6 @@ export function createPlatform(): Platform {
     crash: new WebCrashReporter(cloudClient),
     cloud,
     storage: webStoragePersistence(),
+    exportFile: createWebExportFile(),
   };
 }

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { FakeAudioPlatform } from './fakeAudio';
 import { FakeClock } from './fakeClock';
+import { FakeExportFile } from './fakeExportFile';
 import {
   FakeAppInfo,
   FakeCloudDocuments,
@@ -18,6 +19,7 @@ import {
 
 export * from './fakeDevices';
 export { FakeClock } from './fakeClock';
+export { FakeExportFile } from './fakeExportFile';
 export { FakeAudioPlatform, FakeAudioPlayer, FakeMediaSession } from './fakeAudio';
 
 /** The default fakes, typed as themselves so a test reaches their records without casts. */
@@ -36,6 +38,7 @@ export interface TestPlatformDefaults {
   appInfo: FakeAppInfo;
   crash: FakeCrashReporter;
   cloud: FakeCloudDocuments;
+  exportFile: FakeExportFile;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformDefaults, keyof O> & O;
@@ -61,6 +64,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     appInfo: new FakeAppInfo(),
     crash: new FakeCrashReporter(),
     cloud: new FakeCloudDocuments(),
+    exportFile: new FakeExportFile(),
   };
   return { ...defaults, ...overrides } as TestPlatform<O>;
 }
