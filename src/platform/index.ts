@@ -18,6 +18,7 @@ import {
 import {
   createWebKeepAwake,
   webAppInfo,
+  webConnectivity,
   webLocale,
   webOrientation,
   webReview,
@@ -37,6 +38,7 @@ import type { Clock } from './clock';
 import type {
   AppInfoService,
   CloudDocuments,
+  ConnectivityService,
   CrashReporter,
   KeepAwakeService,
   LifecycleService,
@@ -71,6 +73,7 @@ export interface Platform {
   readonly appInfo: AppInfoService;
   readonly crash: CrashReporter;
   readonly cloud: CloudDocuments;
+  readonly connectivity: ConnectivityService;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -95,6 +98,7 @@ export function createPlatform(): Platform {
       appInfo: nativeAppInfo,
       crash: new NativeCrashReporter(cloudClient),
       cloud,
+      connectivity: webConnectivity,
     };
   }
   registerServiceWorker();
@@ -113,5 +117,6 @@ export function createPlatform(): Platform {
     appInfo: webAppInfo,
     crash: new WebCrashReporter(cloudClient),
     cloud,
+    connectivity: webConnectivity,
   };
 }

@@ -4,6 +4,7 @@ import { FakeClock } from './fakeClock';
 import {
   FakeAppInfo,
   FakeCloudDocuments,
+  FakeConnectivity,
   FakeCrashReporter,
   FakeKeepAwake,
   FakeLifecycle,
@@ -36,6 +37,7 @@ export interface TestPlatformDefaults {
   appInfo: FakeAppInfo;
   crash: FakeCrashReporter;
   cloud: FakeCloudDocuments;
+  connectivity: FakeConnectivity;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformDefaults, keyof O> & O;
@@ -61,6 +63,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     appInfo: new FakeAppInfo(),
     crash: new FakeCrashReporter(),
     cloud: new FakeCloudDocuments(),
+    connectivity: new FakeConnectivity(),
   };
   return { ...defaults, ...overrides } as TestPlatform<O>;
 }
