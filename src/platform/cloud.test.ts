@@ -52,7 +52,7 @@ function stubCommits(answer: () => Response | 'offline') {
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
-      bodies.push({ url: String(url), body: JSON.parse(String(init.body)) as CommitBody });
+      bodies.push({ url: String(url), body: JSON.parse(init.body as string) as CommitBody });
       const a = answer();
       if (a === 'offline') throw new TypeError('Failed to fetch');
       return a;

@@ -26,7 +26,6 @@ export const settingsEn = {
     'This browser blocks notifications from Tavo. To allow them, open the site settings (the icon at the left of the address bar), set Notifications to "Allow", then come back to Tavo.',
   browserNotificationsAllowed:
     'Notifications from Tavo are allowed. To turn them off, open the site settings (the icon at the left of the address bar) and set Notifications to "Block".',
-  browserNotificationsMissing: 'This browser cannot show notifications.',
   // Feedback page
   feedbackTitle: 'Feedback',
   feedbackGreeting: "Hi! I'm Oska, the PM of Tavo.",
@@ -65,7 +64,6 @@ export const settingsZh: typeof settingsEn = {
     '此浏览器已阻止 Tavo 的通知。如需允许，请打开网站设置（地址栏左侧的图标），将“通知”设为“允许”，然后返回 Tavo。',
   browserNotificationsAllowed:
     '已允许 Tavo 的通知。如需关闭，请打开网站设置（地址栏左侧的图标），将“通知”设为“阻止”。',
-  browserNotificationsMissing: '此浏览器无法显示通知。',
   feedbackTitle: '反馈与建议',
   feedbackGreeting: '我叫Oska, 是Tavo的产品经理',
   feedbackInvitation: '欢迎您将使用Tavo的体验告诉我们. 您的反馈和建议能够帮助我们更好地改进Tavo 😊',
