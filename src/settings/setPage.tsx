@@ -168,7 +168,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   };
 
   return (
-    <div className="tavo-set-page" data-testid="set-page" aria-label={t.shell.tabSettings} role="region">
+    <div className="tavo-set-page" data-testid="set-page">
       <div className="tavo-set-scroll">
         {sections.map((s) => (
           <div key={s.id}>{s.render(model)}</div>

@@ -1,0 +1,339 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const rowsEn = [
+  'Settings',
+  'Screen Always On',
+  'Background Notification: Off',
+  'Notify you when focus session ends',
+  'General',
+  'Focus Categories',
+  'Languages',
+  'Help Center',
+  'About Tavo',
+  'Feedback',
+  'Rate Tavo',
+  'Share To Friends',
+  'Version 1.0.0+',
+];
+const rowsZh = [
+  '设置',
+  '屏幕保持常亮',
+  '后台提示: 关',
+  '在专注完成后提示',
+  '通用',
+  '专注标签',
+  '语言',
+  '帮助中心',
+  '关于 Tavo',
+  '反馈与建议',
+  '评价 Tavo',
+  '邀请好友',
+  'Version 1.0.0+',
+];
+
+declare global {
+  interface Window {
+    /** Every wake lock the page took, as the browser handed it out. */
+    __locks: WakeLockSentinel[];
+    __tavo?: { mainBloc: { notificationAllowed: boolean } };
+  }
+}
+
+type Permission = 'default' | 'granted' | 'denied';
+
+/**
+ * A returning user. Every wake lock request is recorded; with `permission` the browser's notification
+ * permission starts there and its prompt answers `answer`.
+ */
+async function openApp(page: Page, options: { permission?: Permission; answer?: Permission } = {}) {
+  await page.addInitScript(
+    ({ permission, answer }) => {
+      for (const key of ['onBoarded', 'upgradeReminderShown1.3.2', 'notificationRequested']) {
+        localStorage.setItem(`CapacitorStorage.${key}`, 'b:1');
+      }
+      window.__locks = [];
+      const request = navigator.wakeLock.request.bind(navigator.wakeLock);
+      navigator.wakeLock.request = async (type) => {
+        const lock = await request(type);
+        window.__locks.push(lock);
+        return lock;
+      };
+      if (permission) {
+        const fake = {
+          permission,
+          requestPermission: async () => {
+            if (fake.permission === 'default') fake.permission = answer ?? 'granted';
+            return fake.permission;
+          },
+        };
+        Object.defineProperty(window, 'Notification', { configurable: true, value: fake });
+        (window as unknown as { __permission: typeof fake }).__permission = fake;
+      }
+    },
+    { permission: options.permission, answer: options.answer },
+  );
+  await page.goto('./');
+  await expect(page.getByTestId('focus-page')).toBeVisible();
+}
+
+async function openSettingsTab(page: Page) {
+  await page.getByRole('tab', { name: /^(Settings|设置)$/ }).click();
+  await expect(tab(page)).toBeVisible();
+}
+
+const tab = (page: Page) => page.getByTestId('set-page');
+const row = (page: Page, name: string | RegExp) => tab(page).getByRole('button', { name });
+const toggle = (page: Page) => tab(page).getByRole('switch');
+const liveLocks = (page: Page) => page.evaluate(() => window.__locks.filter((l) => !l.released).length);
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Hides the page, dropping its wake locks as the browser does, and shows it again. */
+async function setVisibility(page: Page, value: 'hidden' | 'visible') {
+  await page.evaluate(async (v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => v === 'hidden' });
+    if (v === 'hidden') await Promise.all(window.__locks.filter((l) => !l.released).map((l) => l.release()));
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, value);
+}
+
+/** The texts of the tab, top to bottom, each row's title and subtitle apart. */
+async function shownTexts(page: Page): Promise<string[]> {
+  return tab(page)
+    .locator(
+      '.tavo-set-section-title, .tavo-set-toggle, .tavo-set-row-title, .tavo-set-row-subtitle, .tavo-set-version',
+    )
+    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
+}
+
+async function expectAccessible(page: Page, include: string) {
+  const results = await new AxeBuilder({ page }).include(include).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+for (const [locale, rows] of [
+  ['en-US', rowsEn],
+  ['zh-CN', rowsZh],
+] as const) {
+  test.describe(`rows in ${locale}`, () => {
+    test.use({ locale });
+
+    test('every row and its text, in order, with the version line last', async ({ page }) => {
+      await openApp(page);
+      await openSettingsTab(page);
+      await expect.poll(() => shownTexts(page)).toEqual(rows);
+      await expect(toggle(page)).toBeChecked();
+      await expectAccessible(page, '[data-testid="set-page"]');
+    });
+  });
+}
+
+test('the first start stores "screenAlwaysOn" and keeps the screen awake without the tab being opened', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect.poll(() => stored(page, 'screenAlwaysOn')).toBe('b:1');
+  await expect.poll(() => liveLocks(page)).toBe(1);
+  await expect(tab(page)).toBeHidden();
+});
+
+test('the switch off releases the wake lock; on takes it again after the page was hidden and shown', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openSettingsTab(page);
+  await expect.poll(() => liveLocks(page)).toBe(1);
+
+  await toggle(page).click();
+  await expect(toggle(page)).not.toBeChecked();
+  await expect.poll(() => liveLocks(page)).toBe(0);
+  expect(await stored(page, 'screenAlwaysOn')).toBe('b:0');
+  // Off stays off across a hide and show.
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+  expect(await liveLocks(page)).toBe(0);
+
+  await toggle(page).click();
+  await expect(toggle(page)).toBeChecked();
+  await expect.poll(() => liveLocks(page)).toBe(1);
+  expect(await stored(page, 'screenAlwaysOn')).toBe('b:1');
+  await setVisibility(page, 'hidden');
+  expect(await liveLocks(page)).toBe(0);
+  await setVisibility(page, 'visible');
+  await expect.poll(() => liveLocks(page)).toBe(1);
+  expect(await page.evaluate(() => window.__locks.length)).toBe(3);
+  await expect(toggle(page)).toBeChecked();
+});
+
+test.describe('notification row', () => {
+  const allowedInBloc = (page: Page) => page.evaluate(() => window.__tavo!.mainBloc.notificationAllowed);
+
+  test('reads "Off"; allowing at the prompt makes it "On" and the session machine follows', async ({
+    page,
+  }) => {
+    await openApp(page, { permission: 'default', answer: 'granted' });
+    await openSettingsTab(page);
+    await expect(row(page, /Background Notification: Off/)).toBeVisible();
+    expect(await allowedInBloc(page)).toBe(false);
+    await row(page, /Background Notification/).click();
+    await expect(row(page, /Background Notification: On/)).toBeVisible();
+    expect(await allowedInBloc(page)).toBe(true);
+  });
+
+  test('refused in the browser: a dialog says where to allow it; a later grant shows on return', async ({
+    page,
+  }) => {
+    await openApp(page, { permission: 'denied' });
+    await openSettingsTab(page);
+    await row(page, /Background Notification: Off/).click();
+    const dialog = page.getByTestId('browser-notification-dialog');
+    await expect(dialog).toContainText('This browser blocks notifications from Tavo.');
+    await expectAccessible(page, '[data-testid="browser-notification-dialog"]');
+    await dialog.getByRole('button', { name: 'GOT IT' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(row(page, /Background Notification: Off/)).toBeVisible();
+
+    // The user allows it in the site settings and comes back to the app.
+    await setVisibility(page, 'hidden');
+    await page.evaluate(() => {
+      (window as unknown as { __permission: { permission: string } }).__permission.permission = 'granted';
+    });
+    await setVisibility(page, 'visible');
+    await expect(row(page, /Background Notification: On/)).toBeVisible();
+    expect(await allowedInBloc(page)).toBe(true);
+    await row(page, /Background Notification: On/).click();
+    await expect(dialog).toContainText('Notifications from Tavo are allowed.');
+  });
+});
+
+test.describe('language picker', () => {
+  const picker = (page: Page) => page.getByTestId('language-picker');
+  const column = (page: Page) => picker(page).getByRole('slider');
+
+  async function openPicker(page: Page) {
+    await row(page, /^(Languages|语言)$/).click();
+    await expect(picker(page)).toBeVisible();
+  }
+
+  async function choose(page: Page, name: string) {
+    await picker(page).locator('ion-picker-column-option').filter({ hasText: name }).click();
+    await expect(column(page)).toHaveAttribute('aria-valuetext', name);
+  }
+
+  test('opens on the current language; Cancel changes nothing', async ({ page }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    await openPicker(page);
+    await expect(column(page)).toHaveAttribute('aria-valuetext', 'English');
+    await expectAccessible(page, '[data-testid="language-picker"]');
+    await choose(page, '简体中文');
+    await picker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(picker(page)).toBeHidden();
+    await expect(row(page, 'Languages')).toBeVisible();
+    expect(await stored(page, 'selectedLanguage')).toBe('s:en');
+  });
+
+  test('Confirm turns the tabs, the focus page and its sheets Chinese and stores "zh-Hans"', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    await openPicker(page);
+    await choose(page, '简体中文');
+    await picker(page).getByRole('button', { name: 'Confirm' }).click();
+    await expect(picker(page)).toBeHidden();
+    await expect(row(page, '语言')).toBeVisible();
+    await expect.poll(() => stored(page, 'selectedLanguage')).toBe('s:zh-Hans');
+    await expect(page.getByRole('tab', { name: '统计' })).toBeVisible();
+
+    await page.getByRole('tab', { name: '专注' }).click();
+    await expect(page.getByTestId('status-message')).toHaveText('开始专注');
+    await page.getByRole('button', { name: '背景音乐' }).click();
+    await expect(page.getByTestId('music-selection')).toContainText('背景音乐');
+
+    // The next start keeps the choice; the picker then opens on it.
+    await page.reload();
+    await openSettingsTab(page);
+    await openPicker(page);
+    await expect(column(page)).toHaveAttribute('aria-valuetext', '简体中文');
+    await expect(picker(page).getByRole('button', { name: '确认' })).toBeVisible();
+  });
+});
+
+test.describe('share', () => {
+  const invitation =
+    'Check out the Tavo App: https://tavo.example/download.html It helps me to stay productive and healthy at work.';
+
+  test('hands the invitation to the share sheet', async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __shared: ShareData[] }).__shared = [];
+      navigator.share = async (data?: ShareData) => {
+        (window as unknown as { __shared: ShareData[] }).__shared.push(data ?? {});
+      };
+    });
+    await openApp(page);
+    await openSettingsTab(page);
+    await row(page, 'Share To Friends').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared))
+      .toEqual([{ text: invitation }]);
+    await expect(page.getByTestId('message-bar')).toHaveCount(0);
+  });
+
+  test.describe('without a share sheet', () => {
+    test.use({ locale: 'zh-CN', permissions: ['clipboard-read', 'clipboard-write'] });
+
+    test('copies the Chinese invitation and says so', async ({ page }) => {
+      await page.addInitScript(() => {
+        delete (Navigator.prototype as Partial<Navigator>).share;
+      });
+      await openApp(page);
+      await openSettingsTab(page);
+      await row(page, '邀请好友').click();
+      await expect(page.getByTestId('message-bar')).toHaveText('邀请已复制到剪贴板');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+        '快来下载Tavo: https://tavo.example/download.html 帮助你劳逸结合，效率倍增。',
+      );
+    });
+  });
+});
+
+test.describe('pages the rows open', () => {
+  async function popupOf(page: Page, target: Locator): Promise<string> {
+    const popup = page.waitForEvent('popup');
+    await target.click();
+    return (await popup).url();
+  }
+
+  test.beforeEach(async ({ context }) => {
+    await context.route('https://tavo.example/**', (route) =>
+      route.fulfill({ body: '<title>Tavo</title>', contentType: 'text/html' }),
+    );
+  });
+
+  test('help, about and the store page open in the browser', async ({ page }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    expect(await popupOf(page, row(page, 'Help Center'))).toBe('https://tavo.example/faq.html');
+    expect(await popupOf(page, row(page, 'About Tavo'))).toBe('https://tavo.example/about.html');
+    expect(await popupOf(page, row(page, 'Rate Tavo'))).toBe('https://tavo.example/rate.html');
+  });
+
+  test('focus categories and feedback push their pages; back returns to the tab', async ({ page }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    await row(page, 'Focus Categories').click();
+    await expect(page.getByTestId('tasklabel-setting-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('tasklabel-setting-page')).toBeHidden();
+    await row(page, 'Feedback').click();
+    await expect(page.getByTestId('feedback-page')).toBeVisible();
+    await page.getByTestId('feedback-page').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('feedback-page')).toBeHidden();
+    await expect(tab(page)).toBeVisible();
+  });
+});
