@@ -337,3 +337,114 @@ test.describe('pages the rows open', () => {
     await expect(tab(page)).toBeVisible();
   });
 });
+
+test.describe('content security policy', () => {
+  /** Records every violation of the page's policy, from the first script on. */
+  async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+    const console: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) console.push(m.text());
+    });
+    await page.addInitScript(() => {
+      const found: string[] = [];
+      (window as unknown as { __csp: string[] }).__csp = found;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        found.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`),
+      );
+    });
+    return async () => [
+      ...(await page.evaluate(() => (window as unknown as { __csp: string[] }).__csp)),
+      ...console,
+    ];
+  }
+
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+  const closeSheet = (page: Page) => page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+
+  test('no violation from the first start through every tab, sheet, dialog and page', async ({ page }) => {
+    const violations = await watchViolations(page);
+    await page.goto('./');
+    await expect(page.getByText('Be Productive')).toBeVisible();
+    await button(page, 'Next').click();
+    await expect(page.getByText('Be Healthy')).toBeVisible();
+    await button(page, 'Skip').click();
+    const countdown = page.getByTestId('countdown');
+    const notice = page.getByRole('dialog').getByRole('button', { name: 'GOT IT' });
+    await expect(countdown.or(notice).first()).toBeVisible();
+    if (await notice.isVisible()) await notice.click();
+
+    await button(page, 'Timer settings').click();
+    await expect(page.getByTestId('countdown-menu')).toBeVisible();
+    await closeSheet(page);
+    await button(page, 'Ambient sound').click();
+    await page.getByTestId('music-selection').getByText('Forest').click();
+    await closeSheet(page);
+
+    await page.getByTestId('tasklabel-button').click();
+    await page.getByTestId('tasklabel-sheet').getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByTestId('tasklabel-setting-page')).toBeVisible();
+    await page.getByTestId('tasklabel-add').click();
+    await expect(page.getByTestId('tasklabel-create-dialog')).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByTestId('tasklabel-setting-page')).toBeHidden();
+
+    await page.getByRole('tab', { name: 'Statistics' }).click();
+    await openSettingsTab(page);
+    await row(page, 'Languages').click();
+    await page.getByTestId('language-picker').getByRole('button', { name: 'Cancel' }).click();
+    await row(page, /Background Notification/).click();
+    const explained = page.getByTestId('browser-notification-dialog');
+    await page.waitForTimeout(300);
+    if (await explained.isVisible()) await explained.getByRole('button', { name: 'GOT IT' }).click();
+    await row(page, 'Feedback').click();
+    await feedbackSubmitWithNoClient(page);
+    await page.getByTestId('feedback-page').getByRole('button', { name: 'Back' }).click();
+    await row(page, 'Focus Categories').click();
+    await expect(page.getByTestId('tasklabel-setting-page')).toBeVisible();
+
+    expect(await violations()).toEqual([]);
+  });
+
+  test('no violation through a focus period, the relax dialog, the stretch routine and the landscape view', async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    await page.addInitScript(() => {
+      for (const key of ['onBoarded', 'upgradeReminderShown1.3.2', 'notificationRequested']) {
+        localStorage.setItem(`CapacitorStorage.${key}`, 'b:1');
+      }
+    });
+    await page.clock.install({ time: new Date('2024-03-05T09:00:00') });
+    await page.goto('./');
+    await expect(page.getByTestId('countdown')).toHaveText('25:00');
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+
+    await button(page, 'Start').click();
+    await button(page, 'Landscape view').click();
+    await button(page, 'Portrait view').click();
+    await page.clock.runFor(1501_000);
+    const dialog = page.getByTestId('relax-dialog');
+    await dialog.getByRole('radio', { name: 'Stretch out' }).click();
+    await dialog.getByRole('button', { name: 'YES', exact: true }).click();
+    await expect(page.getByTestId('stretch-animation')).toBeVisible();
+    await button(page, 'Start').click();
+    await page.clock.runFor(20_000);
+    await button(page, 'Pause').click();
+    await button(page, 'Stop').click();
+    await button(page, 'STOP').click();
+    await expect(page.getByTestId('countdown')).toHaveText('25:00');
+
+    expect(await violations()).toEqual([]);
+  });
+});
+
+async function feedbackSubmitWithNoClient(page: Page) {
+  const p = page.getByTestId('feedback-page');
+  await p.getByRole('textbox', { name: 'Email' }).fill('oska@example.com');
+  await p.getByRole('textbox', { name: 'Feedback', exact: true }).fill('Nice');
+  await p.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(page.getByTestId('message-bar')).toBeVisible();
+}
