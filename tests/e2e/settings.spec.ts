@@ -36,7 +36,6 @@ declare global {
   interface Window {
     /** Every wake lock the page took, as the browser handed it out. */
     __locks: WakeLockSentinel[];
-    __tavo?: { mainBloc: { notificationAllowed: boolean } };
   }
 }
 
