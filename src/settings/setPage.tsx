@@ -117,6 +117,8 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
     const stopLifecycle = platform.lifecycle.subscribe((state) => {
       if (state !== 'resumed') return;
       refreshNotificationStatus().catch(report('reading the notification permission'));
+      // A browser drops the wake lock while the page is hidden; the switch shows whether it came back.
+      platform.keepAwake.isKeptAwake().then(showKeptAwake).catch(report('reading the keep-awake state'));
     });
     const stopFeedback = keepSendingFeedback(
       initBackend(startup.crashReporting, platform.cloud),
