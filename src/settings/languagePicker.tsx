@@ -5,7 +5,7 @@
  *   outside or the back action.
  */
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { useLanguages } from '../language/languageContext';
 import type { LanguageKey } from '../language/languageUtilities';
@@ -33,6 +33,24 @@ function LanguagePicker({
 }) {
   const t = useLanguages();
   const [value, setValue] = useState<LanguageKey>(() => preselectedLanguage(currentKey));
+  const column = useRef<HTMLIonPickerColumnElement>(null);
+  // Keyboard and screen-reader users land on the column, where the arrow keys move the choice. The
+  // element draws its inner parts a few frames after mounting; until then there is nothing to focus.
+  useEffect(() => {
+    let frames = 0;
+    let handle = 0;
+    const attempt = () => {
+      // The column's own setFocus is a no-op until it is driven by a parent picker; its slider takes focus.
+      const slider = column.current?.shadowRoot?.querySelector<HTMLElement>('[role="slider"]');
+      if (slider) {
+        slider.focus();
+        return;
+      }
+      if (++frames < 60) handle = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(handle);
+  }, []);
   return (
     <div className="tavo-lang-picker" data-testid="language-picker">
       <h2 className="tavo-visually-hidden">{t.settings.languages}</h2>
@@ -46,6 +64,7 @@ function LanguagePicker({
       </div>
       <IonPicker className="tavo-lang-picker-wheel">
         <IonPickerColumn
+          ref={column}
           value={value}
           aria-label={t.settings.languages}
           data-testid="language-column"

@@ -236,6 +236,21 @@ test.describe('language picker', () => {
     expect(await stored(page, 'selectedLanguage')).toBe('s:en');
   });
 
+  test('takes the keyboard: an arrow key moves the choice, and Tab reaches Confirm', async ({ page }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    await openPicker(page);
+    await expect(column(page)).toBeFocused();
+    // On a phone the wheel follows the finger: up brings the next entry in.
+    await page.keyboard.press('ArrowUp');
+    await expect(column(page)).toHaveAttribute('aria-valuetext', '简体中文');
+    await page.keyboard.press('Shift+Tab');
+    await expect(picker(page).getByRole('button', { name: 'Confirm' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(picker(page)).toBeHidden();
+    await expect(row(page, '语言')).toBeVisible();
+  });
+
   test('Confirm turns the tabs, the focus page and its sheets Chinese and stores "zh-Hans"', async ({
     page,
   }) => {
