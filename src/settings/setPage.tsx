@@ -131,7 +131,16 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
     };
   }, [platform, startup, refreshNotificationStatus, showKeptAwake]);
 
-  const run = (what: string, op: () => Promise<unknown>) => () => void op().catch(report(what));
+  // After a sheet, dialog or page closes, the keyboard focus goes back to the row that opened it.
+  const run = (what: string, op: () => Promise<unknown>) => () => {
+    const opener = document.activeElement;
+    void op()
+      .catch(report(what))
+      .finally(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
+  };
 
   const model: SetPageModel = {
     screenAlwaysOn,

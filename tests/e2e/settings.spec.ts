@@ -248,7 +248,7 @@ test.describe('language picker', () => {
     await expect(picker(page).getByRole('button', { name: 'Confirm' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(picker(page)).toBeHidden();
-    await expect(row(page, '语言')).toBeVisible();
+    await expect(row(page, '语言')).toBeFocused();
   });
 
   test('Confirm turns the tabs, the focus page and its sheets Chinese and stores "zh-Hans"', async ({
