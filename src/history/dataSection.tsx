@@ -8,7 +8,7 @@ import { useRef, useState, type ChangeEvent } from 'react';
 import { useAppNavigator } from '../app/navigation';
 import { usePlatform } from '../app/scope';
 import { useLanguages } from '../language/languageContext';
-import { IonIcon } from '../ui/ionic';
+import { SettingsRow, SettingsSection } from '../ui/settingsRows';
 import { progressDialog, showExportFormatSheet, showHistoryMessage } from './historyDialogs';
 import { importMessage } from './importMessage';
 import { withProgress } from './progress';
@@ -85,34 +85,21 @@ export function DataSection() {
   };
 
   return (
-    <section
-      className="tavo-history-section"
-      aria-labelledby="tavo-history-section-title"
-      data-testid="data-section"
-    >
-      <h2 id="tavo-history-section-title" className="tavo-history-section-title">
-        {h.sectionTitle}
-      </h2>
-      <button
-        type="button"
-        className="tavo-history-row"
+    <SettingsSection title={h.sectionTitle} testId="data-section">
+      <SettingsRow
+        icon={shareOutline}
+        title={h.exportHistory}
         disabled={busy}
-        data-testid="export-history"
-        onClick={() => void onExport()}
-      >
-        <IonIcon icon={shareOutline} aria-hidden="true" />
-        <span>{h.exportHistory}</span>
-      </button>
-      <button
-        type="button"
-        className="tavo-history-row"
+        testId="export-history"
+        onTap={() => void onExport()}
+      />
+      <SettingsRow
+        icon={downloadOutline}
+        title={h.importHistory}
         disabled={busy}
-        data-testid="import-history"
-        onClick={() => input.current?.click()}
-      >
-        <IonIcon icon={downloadOutline} aria-hidden="true" />
-        <span>{h.importHistory}</span>
-      </button>
+        testId="import-history"
+        onTap={() => input.current?.click()}
+      />
       <input
         ref={input}
         type="file"
@@ -123,6 +110,6 @@ export function DataSection() {
         data-testid="import-file"
         onChange={(e) => void onFile(e)}
       />
-    </section>
+    </SettingsSection>
   );
 }

@@ -18,6 +18,7 @@ import {
 import {
   createWebKeepAwake,
   webAppInfo,
+  webConnectivity,
   webLocale,
   webOrientation,
   webReview,
@@ -40,6 +41,7 @@ import type { Clock } from './clock';
 import type {
   AppInfoService,
   CloudDocuments,
+  ConnectivityService,
   CrashReporter,
   KeepAwakeService,
   LifecycleService,
@@ -80,6 +82,7 @@ export interface Platform {
   /** Eviction of the app's files: only browsers may evict them. */
   readonly storage?: StoragePersistence;
   readonly exportFile: ExportFileService;
+  readonly connectivity: ConnectivityService;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -105,6 +108,7 @@ export function createPlatform(): Platform {
       crash: new NativeCrashReporter(cloudClient),
       cloud,
       exportFile: createNativeExportFile(),
+      connectivity: webConnectivity,
     };
   }
   registerServiceWorker();
@@ -125,5 +129,6 @@ export function createPlatform(): Platform {
     cloud,
     storage: webStoragePersistence(),
     exportFile: createWebExportFile(),
+    connectivity: webConnectivity,
   };
 }

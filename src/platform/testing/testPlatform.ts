@@ -5,6 +5,7 @@ import { FakeExportFile } from './fakeExportFile';
 import {
   FakeAppInfo,
   FakeCloudDocuments,
+  FakeConnectivity,
   FakeCrashReporter,
   FakeKeepAwake,
   FakeLifecycle,
@@ -39,6 +40,7 @@ export interface TestPlatformDefaults {
   crash: FakeCrashReporter;
   cloud: FakeCloudDocuments;
   exportFile: FakeExportFile;
+  connectivity: FakeConnectivity;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformDefaults, keyof O> & O;
@@ -65,6 +67,7 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     crash: new FakeCrashReporter(),
     cloud: new FakeCloudDocuments(),
     exportFile: new FakeExportFile(),
+    connectivity: new FakeConnectivity(),
   };
   return { ...defaults, ...overrides } as TestPlatform<O>;
 }
