@@ -74,7 +74,10 @@ export function HomeScreen() {
           </Suspense>
         </div>
       </div>
-      {!mainBloc.isLandscape && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
+      {/* The landscape view belongs to the focus tab; another tab always keeps the way back. */}
+      {!(mainBloc.isLandscape && selectedIndex === 0) && (
+        <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+      )}
     </div>
   );
 }
