@@ -25,8 +25,23 @@ function isShown(el: HTMLElement): boolean {
 /** The elements Tab reaches inside `container`, in document order. */
 export function tabbables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(tabbableSelector)].filter(
-    (el) => el.tabIndex >= 0 && !el.closest('ion-range *, ion-toggle *') && isShown(el),
+    (el) =>
+      (el.tabIndex >= 0 || el.matches(shadowControls)) &&
+      // Ionic sets `disabled` as a property, without the attribute.
+      !(el as HTMLElement & { disabled?: boolean }).disabled &&
+      !el.closest('ion-range *, ion-toggle *') &&
+      isShown(el),
   );
+}
+
+// Ionic's range and toggle keep their focusable part in their shadow tree, not on the host.
+const shadowControls = 'ion-range, ion-toggle';
+
+function focusControl(el: HTMLElement): void {
+  const inner = el.matches(shadowControls)
+    ? el.shadowRoot?.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"]), input, button')
+    : null;
+  (inner ?? el).focus({ preventScroll: true });
 }
 
 /** Index of the tabbable that holds the focus (the focus may sit in its shadow tree); −1 when none. */
@@ -47,15 +62,15 @@ export function trapTab(container: HTMLElement, backwards: boolean): boolean {
   }
   const i = focusedIndex(list);
   if (i === -1) {
-    (backwards ? list[list.length - 1] : list[0]).focus();
+    focusControl(backwards ? list[list.length - 1] : list[0]);
     return true;
   }
   if (backwards && i === 0) {
-    list[list.length - 1].focus();
+    focusControl(list[list.length - 1]);
     return true;
   }
   if (!backwards && i === list.length - 1) {
-    list[0].focus();
+    focusControl(list[0]);
     return true;
   }
   return false;
@@ -65,7 +80,8 @@ export function trapTab(container: HTMLElement, backwards: boolean): boolean {
 export function focusInitial(container: HTMLElement): void {
   if (container.contains(document.activeElement)) return;
   const first = tabbables(container)[0];
-  (first ?? container).focus({ preventScroll: true });
+  if (first) focusControl(first);
+  else container.focus({ preventScroll: true });
 }
 
 let labelIds = 0;

@@ -11,7 +11,10 @@ export interface CountdownProps {
   label?: string;
 }
 
-/** The dial's time, mm:ss in white, bold, 48; a flat button that is active only when it has an action. */
+/**
+ * The dial's time, mm:ss in white, bold, 48; a flat button that is active only when it has an action. Inactive
+ * it is marked so rather than disabled, so a keyboard focus on it survives the state changes around a period.
+ */
 export function Countdown({ seconds, onTap, label }: CountdownProps) {
   return (
     <button
@@ -19,7 +22,7 @@ export function Countdown({ seconds, onTap, label }: CountdownProps) {
       className="tavo-countdown"
       data-testid="countdown"
       aria-label={label}
-      disabled={!onTap}
+      aria-disabled={onTap ? undefined : 'true'}
       onClick={onTap}
     >
       {formatTimeString(seconds)}
