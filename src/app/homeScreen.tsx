@@ -35,6 +35,8 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     mainBloc.refreshNavigationFunction = refreshNavigation;
     mainBloc.currentTab = 0;
+    // The focus page's effects ran first: in a wide window it may already have turned to its landscape view.
+    if (mainBloc.isLandscape) refreshNavigation();
   }, [mainBloc]);
 
   useEffect(() => {
