@@ -61,13 +61,6 @@ export function useAppNavigator(): AppNavigator {
   return nav;
 }
 
-/** Whether an overlay (page, dialog or sheet) lies on top of the screen that asks. */
-const CoveredContext = createContext(false);
-
-export function useCovered(): boolean {
-  return useContext(CoveredContext);
-}
-
 export function NavigatorProvider({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const entriesRef = useRef<Entry[]>([]);
@@ -206,20 +199,17 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   const covered = entries.length > 0;
   return (
     <NavigatorContext.Provider value={nav}>
-      <CoveredContext.Provider value={covered}>
-        <div className="tavo-nav-base" inert={covered}>
-          {children}
-        </div>
-      </CoveredContext.Provider>
+      <div className="tavo-nav-base" inert={covered}>
+        {children}
+      </div>
       {entries.map((e, layer) => (
-        <CoveredContext.Provider key={e.id} value={layer < entries.length - 1}>
-          <OverlayView
-            entry={e}
-            layer={layer}
-            top={layer === entries.length - 1}
-            onDismiss={() => e.dismissible && remove(e.id, undefined, false)}
-          />
-        </CoveredContext.Provider>
+        <OverlayView
+          key={e.id}
+          entry={e}
+          layer={layer}
+          top={layer === entries.length - 1}
+          onDismiss={() => e.dismissible && remove(e.id, undefined, false)}
+        />
       ))}
     </NavigatorContext.Provider>
   );

@@ -13,7 +13,6 @@ import { useAppNavigator, type AppNavigator } from '../app/navigation';
 import { useMainBloc } from '../app/scope';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
-import { getPreferences } from '../platform/preferences';
 import { displayTaskLabelName } from './displayName';
 import {
   showCreateTaskLabelDialog,
@@ -21,6 +20,7 @@ import {
   showEditTaskLabelDialog,
 } from './taskLabelDialogs';
 import { holdBeforeReorder } from './reorderHold';
+import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
 import { TaskLabelRow } from './taskLabelRow';
 import {
   applyDelete,
@@ -28,42 +28,13 @@ import {
   dialogResultOrDismissed,
   moveTaskLabel,
   orderAfterAdd,
-  readTaskLabelLists,
   selectionAfterVisibility,
   shownColorIndex,
-  taskLabelsKey,
 } from './taskLabelRules';
 import './categories.css';
 
 export function toTaskLabelSettingPage(nav: AppNavigator, refresh?: () => Promise<void>): Promise<void> {
   return nav.push((pop) => <TaskLabelSettingPage refresh={refresh} onBack={pop} />);
-}
-
-export interface TaskLabelPageData {
-  orderList: string[];
-  defaultList: string[];
-  colorMap: Map<string, number>;
-  visibleMap: Map<string, boolean>;
-  selected: string;
-}
-
-/** Loads the page's lists; every name's record is looked up after the previous one. */
-export async function getInitialValues(
-  dao: TaskLabelDao,
-  selectedTaskLabel: string,
-): Promise<TaskLabelPageData> {
-  const { defaultList, orderList } = readTaskLabelLists(await getPreferences());
-  const colorMap = new Map<string, number>();
-  const visibleMap = new Map<string, boolean>();
-  for (const name of orderList) {
-    visibleMap.set(name, await dao.getVisibleFromGivenName(name));
-    colorMap.set(name, shownColorIndex(await dao.getColorIndexFromGivenName(name)));
-  }
-  return { orderList, defaultList, colorMap, visibleMap, selected: selectedTaskLabel };
-}
-
-export async function saveTaskLabels(orderList: readonly string[]): Promise<void> {
-  await (await getPreferences()).setStringList(taskLabelsKey, orderList);
 }
 
 /** A deleted row kept on screen while it animates out. */
