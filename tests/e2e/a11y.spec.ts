@@ -56,6 +56,9 @@ const languages = [
       settings: 'Settings',
       next: 'Next',
       help: 'help/faq.html',
+      timerAt2458: 'Focus, 24 minutes 58 seconds left',
+      stayFocused: 'Stay focused',
+      focusEnded: 'Focus session finished.',
     },
   },
   {
@@ -80,6 +83,9 @@ const languages = [
       settings: '设置',
       next: '下一页',
       help: 'help/zh/faq.html',
+      timerAt2458: '专注，剩余 24 分 58 秒',
+      stayFocused: '保持专注',
+      focusEnded: '专注完成。',
     },
   },
 ] as const;
@@ -106,6 +112,9 @@ for (const { locale, t } of languages) {
       await button(page, t.start).click();
       await expect.poll(() => state(page)).toBe('MainFocusRunning');
       await page.clock.runFor(2000);
+      // The dial is a timer read on demand; the live region speaks the period, not the seconds.
+      await expect(page.getByRole('timer')).toHaveAttribute('aria-label', t.timerAt2458);
+      await expect(page.getByTestId('live-status')).toHaveText(t.stayFocused);
       await expectAccessible(page, 'focus page running');
       await button(page, t.pause).click();
       await expectAccessible(page, 'focus page paused');
@@ -141,6 +150,7 @@ for (const { locale, t } of languages) {
       await button(page, t.start).click();
       await page.clock.runFor(1501_000);
       await expect(page.getByTestId('relax-dialog')).toBeVisible();
+      await expect(page.getByTestId('live-status')).toContainText(t.focusEnded);
       await expectAccessible(page, 'relax dialog');
       await button(page, t.yes).click();
       await expect.poll(() => state(page)).toBe('MainBreakReady');
