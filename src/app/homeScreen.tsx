@@ -35,6 +35,8 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     mainBloc.refreshNavigationFunction = refreshNavigation;
     mainBloc.currentTab = 0;
+    // The focus page's effects ran first: in a wide window it may already have turned to its landscape view.
+    if (mainBloc.isLandscape) refreshNavigation();
   }, [mainBloc]);
 
   useEffect(() => {
@@ -74,7 +76,10 @@ export function HomeScreen() {
           </Suspense>
         </div>
       </div>
-      {!mainBloc.isLandscape && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
+      {/* The landscape view belongs to the focus tab; another tab always keeps the way back. */}
+      {!(mainBloc.isLandscape && selectedIndex === 0) && (
+        <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+      )}
     </div>
   );
 }
