@@ -5,6 +5,7 @@ import { openRig } from './browser';
 import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
+import { statsBench } from './statsBench';
 import { storeBench } from './storeBench';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
@@ -36,6 +37,7 @@ const rig = await openRig();
 try {
   await section('focus page in Chromium', () => focusBench(rig.baseUrl));
   await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
+  await section('statistics tab in Chromium', () => statsBench(rig.baseUrl));
 } finally {
   await rig.close();
 }

@@ -26,6 +26,10 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
   const focusPageKey = useRef<FocusPageHandle>(null);
+  // The statistics tab is set up once the focus page is ready or the tab is first shown, so neither its
+  // chunk nor its reading of the record store holds up the focus tab's first draw.
+  const [statsWanted, setStatsWanted] = useState(false);
+  const onFocusPageReady = useCallback(() => setStatsWanted(true), []);
 
   const refreshTaskLabel = useCallback(async () => {
     await focusPageKey.current?.getSelectedTaskLabel();
@@ -48,6 +52,7 @@ export function HomeScreen() {
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
+    if (index === 1) setStatsWanted(true);
     mainBloc.currentTab = index;
   };
 
@@ -61,12 +66,10 @@ export function HomeScreen() {
     <div className="tavo-home" data-testid="home-screen">
       <div className="tavo-home-tabs">
         <div {...tab(0)}>
-          <FocusPage ref={focusPageKey} />
+          <FocusPage ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
         <div {...tab(1)}>
-          <Suspense fallback={<SplashScreen />}>
-            <StatPage />
-          </Suspense>
+          <Suspense fallback={<SplashScreen />}>{statsWanted && <StatPage />}</Suspense>
         </div>
         <div {...tab(2)}>
           <Suspense fallback={<SplashScreen />}>

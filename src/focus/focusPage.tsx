@@ -102,7 +102,12 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
 const transparent = 'rgba(255, 255, 255, 0)';
 
 /** The focus tab: dial, status, category, sound and timer settings, and the session controls. */
-export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, ref) {
+export interface FocusPageProps {
+  /** Called once the page has its data and draws the dial. */
+  onReady?: () => void;
+}
+
+export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function FocusPage({ onReady }, ref) {
   const platform = usePlatform();
   const mainBloc = useMainBloc();
   const nav = useAppNavigator();
@@ -129,6 +134,10 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
       live = false;
     };
   }, [init]);
+
+  useEffect(() => {
+    if (status === 'ready') onReady?.();
+  }, [status, onReady]);
 
   useImperativeHandle(ref, () => ({ getSelectedTaskLabel: () => page.getSelectedTaskLabel() }), [page]);
 

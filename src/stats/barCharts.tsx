@@ -1,4 +1,5 @@
 import { useLanguages } from '../language/languageContext';
+import { statsTexts } from './statsTexts';
 import type { Languages } from '../language/languages';
 import { BarChart } from './barChart';
 import { axisTop, monthlyBarGroups, weeklyBarGroups, type BarGroup } from './barGroups';
@@ -16,7 +17,7 @@ function total(values: readonly number[]): string {
 }
 
 function barTexts(groups: readonly BarGroup[], t: Languages, name: (g: BarGroup) => string): string[] {
-  return groups.map((g) => `${name(g)}: ${t.stats.minutes(oneDecimal(g.value))}`);
+  return groups.map((g) => `${name(g)}: ${statsTexts(t).minutes(oneDecimal(g.value))}`);
 }
 
 /** "Recent Days": focus minutes of each of the last seven days, today at the right. */
@@ -32,13 +33,13 @@ function WeeklyBarView({ state, now }: { state: WeeklyBarState; now: number }) {
       feed={state.feed}
       isEmpty={noBars}
       render={(data) => {
-        const labels = dayLabels(now, t.stats.todayLabel);
+        const labels = dayLabels(now, statsTexts(t).todayLabel);
         const groups = weeklyBarGroups(data.values, labels);
         return (
           <BarChart
             groups={groups}
             maxY={axisTop(data.values)}
-            label={t.stats.dayBarsSummary(total(data.values))}
+            label={statsTexts(t).dayBarsSummary(total(data.values))}
             barTexts={barTexts(groups, t, (g) => g.title[0])}
           />
         );
@@ -60,13 +61,13 @@ function MonthlyBarView({ state }: { state: MonthlyBarState }) {
       feed={state.feed}
       isEmpty={noBars}
       render={(data) => {
-        const groups = monthlyBarGroups(data.values, data.weekLabels ?? [], t.stats.week);
+        const groups = monthlyBarGroups(data.values, data.weekLabels ?? [], statsTexts(t).week);
         return (
           <BarChart
             groups={groups}
             maxY={axisTop(data.values)}
-            label={t.stats.weekBarsSummary(total(data.values))}
-            barTexts={barTexts(groups, t, (g) => t.stats.weekOf(g.title[1]))}
+            label={statsTexts(t).weekBarsSummary(total(data.values))}
+            barTexts={barTexts(groups, t, (g) => statsTexts(t).weekOf(g.title[1]))}
           />
         );
       }}

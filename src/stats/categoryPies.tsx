@@ -1,4 +1,5 @@
 import { defaultTaskLabelNames, displayTaskLabelName } from '../categories/displayName';
+import { statsTexts } from './statsTexts';
 import { useLanguages } from '../language/languageContext';
 import type { Languages } from '../language/languages';
 import { getPreferences } from '../platform/preferences';
@@ -11,20 +12,20 @@ import { pieColor, type PieEntry } from './pieEntries';
 
 /** The shown name of a slice: default categories in the display language, any other name as stored. */
 export function translateName(name: string | null, t: Languages): string {
-  if (name === null) return t.stats.unnamed;
+  if (name === null) return statsTexts(t).unnamed;
   return displayTaskLabelName(name, defaultTaskLabelNames, t);
 }
 
 /** "Today": today's focus minutes by category. */
 export function TodayCategoryPie({ deps }: { deps: ChartDeps }) {
   const state = useChartState(() => new TodayPieState(deps, getPreferences));
-  return <PieView state={state} summary={(t, total) => t.stats.todayPieSummary(total)} />;
+  return <PieView state={state} summary={(t, total) => statsTexts(t).todayPieSummary(total)} />;
 }
 
 /** "Last 7 Days": focus minutes of the seven days through today by category. */
 export function WeekCategoryPie({ deps }: { deps: ChartDeps }) {
   const state = useChartState(() => new WeekPieState(deps));
-  return <PieView state={state} summary={(t, total) => t.stats.weekPieSummary(total)} />;
+  return <PieView state={state} summary={(t, total) => statsTexts(t).weekPieSummary(total)} />;
 }
 
 const noGroups = (data: PieData) => !data.hasGroups;
@@ -65,7 +66,7 @@ function Pie({ data, label, t }: { data: PieData; label: string; t: Languages })
       </div>
       <ul className="tavo-visually-hidden">
         {data.entries.map((e, i) => (
-          <li key={i}>{t.stats.slice(names[i], titles[i] || '0.0%', oneDecimal(e.minutes))}</li>
+          <li key={i}>{statsTexts(t).slice(names[i], titles[i] || '0.0%', oneDecimal(e.minutes))}</li>
         ))}
       </ul>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { statsTexts } from './statsTexts';
 import { useLanguages } from '../language/languageContext';
 import type { ChartFeed } from './chartFeed';
 
@@ -20,11 +21,11 @@ export function FeedView<T>({
   if (value.kind === 'waiting')
     return (
       <div className="tavo-chart-message">
-        <span className="tavo-spinner" role="progressbar" aria-label={t.stats.loading} />
+        <span className="tavo-spinner" role="progressbar" aria-label={statsTexts(t).loading} />
       </div>
     );
-  if (value.kind === 'error') return <p className="tavo-chart-message">{t.stats.loadError}</p>;
-  if (isEmpty(value.data)) return <p className="tavo-chart-message">{t.stats.noData}</p>;
+  if (value.kind === 'error') return <p className="tavo-chart-message">{statsTexts(t).loadError}</p>;
+  if (isEmpty(value.data)) return <p className="tavo-chart-message">{statsTexts(t).noData}</p>;
   return render(value.data);
 }
 

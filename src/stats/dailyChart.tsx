@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { statsTexts } from './statsTexts';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import { countText, oneDecimal } from './figures';
@@ -19,8 +20,12 @@ function DailyFigures({ state }: { state: DailyChartState }) {
   const figures = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   return (
     <div className="tavo-figure-row">
-      <FigureCard value={oneDecimal(figures.minutes)} label={t.stats.focusTimeMin} testId="today-minutes" />
-      <FigureCard value={countText(figures.count)} label={t.stats.focusCount} testId="today-count" />
+      <FigureCard
+        value={oneDecimal(figures.minutes)}
+        label={statsTexts(t).focusTimeMin}
+        testId="today-minutes"
+      />
+      <FigureCard value={countText(figures.count)} label={statsTexts(t).focusCount} testId="today-count" />
     </div>
   );
 }

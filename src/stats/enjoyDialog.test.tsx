@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { statsEn } from './statsTexts';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
@@ -68,7 +69,7 @@ describe('showEnjoyDialog', () => {
   });
 
   it('writes the English yes with a typographic apostrophe', () => {
-    expect(new LanguageEn().stats.enjoyYes).toBe('Yep, it\u2019s awesome!');
-    expect(new LanguageEn().stats.enjoyYes).not.toContain("'");
+    expect(statsEn.enjoyYes).toBe('Yep, it\u2019s awesome!');
+    expect(statsEn.enjoyYes).not.toContain("'");
   });
 });

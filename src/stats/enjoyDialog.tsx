@@ -5,12 +5,11 @@
  *
  * A "no" also hands the navigator to `openFeedback`, which pushes the feedback page.
  */
-import { close as closeIcon } from 'ionicons/icons';
+import { statsTexts } from './statsTexts';
 import { useEffect, useId, useRef } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import type { Languages } from '../language/languages';
 import { MaskIcon } from '../focus/maskIcon';
-import { IonIcon } from '../ui/ionic';
 import { Responsive } from '../ui/responsive';
 import type { OpenFeedback } from './feedbackLink';
 
@@ -45,7 +44,7 @@ export function EnjoyDialog({
     const frame = root.current?.closest('[role="dialog"]');
     frame?.setAttribute('aria-labelledby', titleId);
   }, [titleId]);
-  const s = t.stats;
+  const s = statsTexts(t);
   return (
     <div ref={root} className="tavo-enjoy" style={{ height }} data-testid="enjoy-dialog">
       <button
@@ -54,7 +53,9 @@ export function EnjoyDialog({
         aria-label={t.common.close}
         onClick={() => onAnswer(undefined)}
       >
-        <IonIcon icon={closeIcon} aria-hidden="true" />
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+        </svg>
       </button>
       <div className="tavo-enjoy-body">
         <MaskIcon src="assets/images/tavo-icon.svg" width={80} height={80} color="#FDC591" />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { statsTexts } from './statsTexts';
 import { useAppNavigator } from '../app/navigation';
 import { useMainBloc, usePlatform } from '../app/scope';
 import { RecordDao } from '../db/recordDao';
@@ -61,7 +62,7 @@ export function StatPage() {
     page.checkValuesFromCache().catch(warn('totals not checked'));
   });
 
-  const s = t.stats;
+  const s = statsTexts(t);
   return (
     <section className="tavo-stat-page" aria-label={t.shell.tabStatistics} data-testid="stat-page">
       <h1 className="tavo-stats-title">{s.summary}</h1>

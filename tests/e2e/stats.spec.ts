@@ -177,3 +177,24 @@ test('no rating prompt with 29.5 minutes in total', async ({ page }) => {
   await page.clock.runFor(2000);
   await expect(page.getByTestId('enjoy-dialog')).toHaveCount(0);
 });
+
+test.describe('loading', () => {
+  // Requests answered by the service worker would not pass through the test's route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the statistics code is fetched only once the focus page is drawn, and the tab is built before it is shown', async ({
+    page,
+  }) => {
+    const countdownAtFetch: boolean[] = [];
+    await page.route(/\/assets\/statPage-[^/]+\.js$/, async (route) => {
+      countdownAtFetch.push(
+        await page.evaluate(() => document.querySelector('[data-testid="countdown"]') !== null),
+      );
+      await route.continue();
+    });
+    await openApp(page);
+    await expect(statPage(page)).toBeAttached();
+    await expect(statPage(page)).toBeHidden();
+    expect(countdownAtFetch).toEqual([true]);
+  });
+});
