@@ -198,3 +198,19 @@ test.describe('loading', () => {
     expect(countdownAtFetch).toEqual([true]);
   });
 });
+
+test('bars change over 150 ms, linearly, and at once when reduced motion is asked for', async ({ page }) => {
+  await openApp(page);
+  await focusFor25Minutes(page, 'Start');
+  await tab(page, 'Statistics').click();
+  const bar = timeChart(page).getByTestId('bar').last().locator('rect');
+  await expect(bar).toBeVisible();
+  const timing = () =>
+    bar.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.transitionDuration.split(',')[0]} ${style.transitionTimingFunction.split(',')[0]}`;
+    });
+  expect(await timing()).toBe('0.15s linear');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await timing()).toMatch(/^0s /);
+});
