@@ -89,8 +89,16 @@ async function seededPage(
   return page;
 }
 
-/** Milliseconds from a tap on `tab` until `drawn` holds in the page, both taken inside the page. */
-async function tapToDrawn(page: Page, tab: string, drawn: string): Promise<number> {
+/**
+ * Milliseconds from a tap on `tab` until `drawn` holds in the page, both taken inside the page; with
+ * `milestone`, also until that held first.
+ */
+async function tapTimes(
+  page: Page,
+  tab: string,
+  drawn: string,
+  milestone = 'false',
+): Promise<[number, number]> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const tab = ${JSON.stringify(tab)};
     const button = [...document.querySelectorAll('[role="tab"]')].find(
@@ -98,24 +106,31 @@ async function tapToDrawn(page: Page, tab: string, drawn: string): Promise<numbe
     );
     if (!button) return reject(new Error('no tab ' + tab));
     const start = performance.now();
+    let reached = NaN;
     button.click();
     const check = () => {
-      if (${drawn}) resolve(performance.now() - start);
+      if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
+      if (${drawn}) resolve([reached, performance.now() - start]);
       else requestAnimationFrame(check);
     };
     check();
   })`);
 }
 
+async function tapToDrawn(page: Page, tab: string, drawn: string): Promise<number> {
+  return (await tapTimes(page, tab, drawn))[1];
+}
+
 const allDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-testid="bar"]').length === 7 &&
   document.querySelector('[data-testid="category-chart"] .tavo-donut') !== null &&
   document.querySelector('[data-testid="today-count"]')?.textContent === '22'`;
+const pageDrawn = `document.querySelector('[data-testid="stat-page"]') !== null`;
 const weeksDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-testid="bar"]').length === 5`;
 const weekPieDrawn = `document.querySelector('[data-testid="category-chart"] .tavo-donut[aria-label*="last 7 days"]') !== null`;
 
 /**
  * The statistics tab over five years of history: from the tap on the tab to every chart drawn, a second
- * after the focus page is up and at the very moment it is; and from a tap on a chart tab to its chart drawn.
+ * after the focus page is up and before the tab was ever set up; and from a tap on a chart tab to its chart drawn.
  */
 export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const executablePath = findChromium();
@@ -127,6 +142,7 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   const settled: number[] = [];
   const early: number[] = [];
+  const earlyCode: number[] = [];
   const weeks: number[] = [];
   const pie: number[] = [];
   try {
@@ -136,7 +152,12 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
         await page.goto(baseUrl);
         await page.getByTestId('countdown').waitFor();
         await page.waitForTimeout(wait);
-        (wait ? settled : early).push(await tapToDrawn(page, 'Statistics', allDrawn));
+        if (wait) settled.push(await tapToDrawn(page, 'Statistics', allDrawn));
+        else {
+          const [code, drawn] = await tapTimes(page, 'Statistics', allDrawn, pageDrawn);
+          earlyCode.push(code);
+          early.push(drawn);
+        }
         if (wait) {
           weeks.push(await tapToDrawn(page, 'Recent Weeks', weeksDrawn));
           pie.push(await tapToDrawn(page, 'Last 7 Days', weekPieDrawn));
@@ -158,7 +179,10 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   });
   return [
     figure('statistics tab, 5 years of history: tab tap → every chart drawn', settled),
-    figure('the same tap the moment the focus page is up (the record store still opening)', early),
+    {
+      ...figure('a tap before the tab was ever set up (its code loads, the record store opens)', early),
+      detail: `${detail}; the page itself is drawn after ${round(median(earlyCode))} ms`,
+    },
     figure('tap on "Recent Weeks" → five weeks drawn', weeks),
     figure('tap on "Last 7 Days" → category pie drawn', pie),
   ];
