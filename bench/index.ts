@@ -7,6 +7,7 @@ import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
+import { statsBench } from './statsBench';
 import { storeBench } from './storeBench';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
@@ -40,6 +41,7 @@ try {
   await section('focus page in Chromium', () => focusBench(rig.baseUrl));
   await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
   await section('history in Chromium, 100 000 records', () => historyBrowserBench(rig.baseUrl, rig.browser));
+  await section('statistics tab in Chromium', () => statsBench(rig.baseUrl));
 } finally {
   await rig.close();
 }

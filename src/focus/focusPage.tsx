@@ -42,7 +42,12 @@ export interface FocusPageHandle {
 const transparent = 'rgba(255, 255, 255, 0)';
 
 /** The focus tab: dial, status, category, sound and timer settings, and the session controls. */
-export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, ref) {
+export interface FocusPageProps {
+  /** Called once the page has its data and draws the dial. */
+  onReady?: () => void;
+}
+
+export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function FocusPage({ onReady }, ref) {
   const platform = usePlatform();
   const mainBloc = useMainBloc();
   const nav = useAppNavigator();
@@ -69,6 +74,10 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
       live = false;
     };
   }, [init]);
+
+  useEffect(() => {
+    if (status === 'ready') onReady?.();
+  }, [status, onReady]);
 
   useImperativeHandle(ref, () => ({ getSelectedTaskLabel: () => page.getSelectedTaskLabel() }), [page]);
 
