@@ -8,7 +8,13 @@ const start = new Date('2024-03-05T09:00:00+08:00');
 /** A returning user whose clock stands still until a test moves it. */
 async function openApp(page: Page, options: { clock?: boolean } = {}) {
   await page.addInitScript(() => {
-    for (const key of ['onBoarded', 'upgradeReminderShown1.3.2', 'notificationRequested'])
+    // The rating prompt (after 30 minutes in all) was answered long ago.
+    for (const key of [
+      'onBoarded',
+      'upgradeReminderShown1.3.2',
+      'notificationRequested',
+      'reviewDialogShown',
+    ])
       localStorage.setItem(`CapacitorStorage.${key}`, 'b:1');
   });
   if (options.clock ?? true) await page.clock.install({ time: start });
