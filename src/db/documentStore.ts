@@ -1,5 +1,5 @@
 import type { Files } from '../platform/files';
-import { readDatabase } from './databaseReader';
+import { DatabaseOpenError, readDatabase } from './databaseReader';
 import {
   copyJson,
   setMember,
@@ -11,7 +11,7 @@ import {
   type RecordStore,
   type StoredRecord,
 } from './storeContent';
-import { asObject } from './values';
+import { asObject, holdsInexactNumber } from './values';
 
 export { DatabaseOpenError } from './databaseReader';
 export { Filter } from './storeContent';
@@ -40,19 +40,42 @@ function recordLine(key: RecordKey, store: string | null, value: JsonValue | und
   return JSON.stringify(line);
 }
 
+/**
+ * The file could not be repaired when it was opened (a full disk, a read-only folder): what it holds can
+ * be read, but nothing can be saved until the repair can be written.
+ */
+export class DatabaseReadOnlyError extends Error {
+  override name = 'DatabaseReadOnlyError';
+
+  constructor(fileName: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`${fileName} is open read-only: its repair could not be written (${reason})`, { cause });
+  }
+}
+
 const copyRecord = (key: RecordKey, value: JsonValue): StoredRecord => ({ key, value: copyJson(value) });
 
 function tooManyObsolete(obsolete: number, lines: number): boolean {
   return obsolete > 5 && obsolete / lines > 0.2;
 }
 
-/** One record a write touched, with what it held before, so a failed append can be undone. */
-interface Touched {
+/** What a write will set (or, with `after` undefined, remove), planned before anything changes. */
+interface Change {
   store: RecordStore;
   key: RecordKey;
-  before: JsonValue | undefined;
   after: JsonValue | undefined;
 }
+
+/** One record a write touched, with what it held before, so a failed append can be undone. */
+interface Touched extends Change {
+  before: JsonValue | undefined;
+}
+
+/** A step the file still owes after opening; one that cannot be written leaves the database read-only. */
+type Repair = () => Promise<void>;
+
+/** After this many failed compactions in a row, one is tried only every this many due writes. */
+const maxCompactionPause = 32;
 
 /**
  * A database file of JSON lines, read wholly into memory on open; each change is appended and the
@@ -65,6 +88,12 @@ export class Database {
   private needsRewrite = false;
   /** The file ends without a line end; the next append supplies it. */
   private separatorPending = false;
+  /** A compaction stopped after the file was deleted: the "~" sibling may be the only full copy. */
+  private fileMayBeMissing = false;
+  private compactionFailures = 0;
+  private compactionPause = 0;
+  private repairs: Repair[] = [];
+  private readOnlyError: DatabaseReadOnlyError | undefined;
 
   private constructor(
     private readonly files: Files,
@@ -80,48 +109,72 @@ export class Database {
     return { lines: this.lines, obsolete: this.obsolete };
   }
 
+  /**
+   * Set when the file needed a repair on opening that could not be written: the content can be read,
+   * and every write fails with this error until a later attempt at the repair succeeds.
+   */
+  get readOnly(): DatabaseReadOnlyError | undefined {
+    return this.readOnlyError;
+  }
+
   static async open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
     const now = options.now ?? Date.now;
     const sibling = '~' + name;
+    const repairs: Repair[] = [];
     let bytes = await files.read(name);
     if (!bytes) {
       if (await files.exists(sibling)) {
         // A compaction was cut short after the old file went: the sibling is complete.
-        await files.rename(sibling, name);
-        bytes = (await files.read(name)) ?? new Uint8Array(0);
+        bytes = (await files.read(sibling)) ?? new Uint8Array(0);
+        repairs.push(() => files.rename(sibling, name));
       } else {
-        await files.write(name, new Uint8Array(0));
         bytes = new Uint8Array(0);
+        repairs.push(() => files.write(name, new Uint8Array(0)));
       }
     }
-    const read = readDatabase(bytes);
-    if (read.lostContent) await keepDamagedCopy(files, name, bytes, now());
+    const read = readDatabaseNamed(name, bytes);
+    if (read.lostContent) repairs.push(keepDamagedCopy(files, name, bytes, now));
 
     const db = new Database(files, name, read.content, read.header ?? newHeader, read.lines, read.obsolete);
     db.separatorPending = read.unterminated;
     if (read.corrupt && !read.header) {
-      await files.delete(name);
-      await files.write(name, new Uint8Array(0));
-      db.lines = 0;
-      db.obsolete = 0;
-      db.separatorPending = false;
-    } else if (read.corrupt || tooManyObsolete(read.obsolete, read.lines)) {
-      await db.compact();
+      repairs.push(async () => {
+        await files.delete(name);
+        await files.write(name, new Uint8Array(0));
+        db.lines = 0;
+        db.obsolete = 0;
+        db.separatorPending = false;
+      });
+    } else if (read.corrupt) {
+      repairs.push(() => db.compact());
+    } else {
+      // Only housekeeping: the file is sound as it is.
+      repairs.push(() => db.compactIfDue());
     }
     const version = read.header?.version;
     if (!read.header || typeof version !== 'number' || !(version >= 1)) {
-      db.header = newHeader;
-      await db.appendLines([JSON.stringify(newHeader)]);
-      db.lines++;
+      repairs.push(async () => {
+        await db.restoreFile();
+        db.header = newHeader;
+        await db.appendLines([JSON.stringify(newHeader)]);
+        db.lines++;
+      });
+    }
+    db.repairs = repairs;
+    try {
+      await db.runRepairs();
+    } catch (error) {
+      db.readOnlyError = new DatabaseReadOnlyError(name, error);
     }
     return db;
   }
 
   add(store: string, value: JsonObject): Promise<number> {
     return this.write(() => {
+      this.checkNumbers(value);
       const s = this.content.store(store);
       const key = s.nextKey();
-      return { result: key, touched: [this.touch(s, key, copyJson(value))] };
+      return { result: key, changes: [{ store: s, key, after: copyJson(value) }] };
     });
   }
 
@@ -174,14 +227,15 @@ export class Database {
   /** Merges `changes` into every matching record; the number of records changed. */
   update(store: string, changes: JsonObject, filter: Filter): Promise<number> {
     return this.write(() => {
+      this.checkNumbers(changes);
       const s = this.content.existing(store);
-      if (!s) return { result: 0, touched: [] };
-      const touched = s.findKeys(filter).map((key) => {
+      if (!s) return { result: 0, changes: [] };
+      const planned = s.findKeys(filter).map((key) => {
         const merged = copyJson(asObject(s.records.get(key)));
         for (const member of Object.keys(changes)) setMember(merged, member, copyJson(changes[member]));
-        return this.touch(s, key, merged);
+        return { store: s, key, after: merged };
       });
-      return { result: touched.length, touched };
+      return { result: planned.length, changes: planned };
     });
   }
 
@@ -189,9 +243,9 @@ export class Database {
   delete(store: string, filter?: Filter): Promise<number> {
     return this.write(() => {
       const s = this.content.existing(store);
-      if (!s) return { result: 0, touched: [] };
-      const touched = s.findKeys(filter).map((key) => this.touch(s, key, undefined));
-      return { result: touched.length, touched };
+      if (!s) return { result: 0, changes: [] };
+      const planned = s.findKeys(filter).map((key) => ({ store: s, key, after: undefined }));
+      return { result: planned.length, changes: planned };
     });
   }
 
@@ -202,18 +256,80 @@ export class Database {
     for (const store of this.content.stores.values()) {
       for (const key of store.keys()) out.push(recordLine(key, store.name, store.records.get(key)));
     }
-    // After a compaction that stopped between its steps the sibling may be the only full copy.
-    if (!(await this.files.exists(this.name)) && (await this.files.exists(sibling))) {
-      await this.files.rename(sibling, this.name);
-    }
+    await this.restoreFile();
     await this.files.delete(sibling);
-    await this.files.write(sibling, encoder.encode(out.join('\n') + '\n'));
+    try {
+      await this.files.write(sibling, encoder.encode(out.join('\n') + '\n'));
+    } catch (error) {
+      // A sibling cut short by a full disk only takes the space the appends need; the file is untouched.
+      await this.files.delete(sibling).catch(() => undefined);
+      throw error;
+    }
+    this.fileMayBeMissing = true;
     await this.files.delete(this.name);
     await this.files.rename(sibling, this.name);
+    this.fileMayBeMissing = false;
     this.lines = out.length;
     this.obsolete = 0;
     this.needsRewrite = false;
     this.separatorPending = false;
+  }
+
+  /**
+   * Compaction is housekeeping: when it fails, the operation's lines are in the file all the same, so
+   * appends go on, and it is tried again on a later write (less often while it keeps failing).
+   */
+  private async compactIfDue(): Promise<void> {
+    if (!tooManyObsolete(this.obsolete, this.lines)) return;
+    if (this.compactionPause > 0) {
+      this.compactionPause--;
+      return;
+    }
+    try {
+      await this.compact();
+      this.compactionFailures = 0;
+    } catch {
+      this.compactionFailures++;
+      this.compactionPause = Math.min(2 ** (this.compactionFailures - 1), maxCompactionPause) - 1;
+    }
+  }
+
+  /** After a compaction that stopped between deleting the file and renaming its sibling, the sibling is the full copy. */
+  private async restoreFile(): Promise<void> {
+    if (!this.fileMayBeMissing) return;
+    if (!(await this.files.exists(this.name))) await this.files.rename('~' + this.name, this.name);
+    this.fileMayBeMissing = false;
+  }
+
+  private async runRepairs(): Promise<void> {
+    while (this.repairs.length > 0) {
+      await this.repairs[0]();
+      this.repairs.shift();
+    }
+    this.readOnlyError = undefined;
+  }
+
+  /** Makes the file ready to take an append: owed repairs, a rebuild after a failed append, a restored file. */
+  private async prepareFile(): Promise<void> {
+    if (this.repairs.length > 0) {
+      try {
+        await this.runRepairs();
+      } catch (error) {
+        this.readOnlyError = new DatabaseReadOnlyError(this.name, error);
+        throw this.readOnlyError;
+      }
+    }
+    if (this.needsRewrite) await this.compact();
+    else await this.restoreFile();
+  }
+
+  /** A number the file could not give back exactly would make the file unreadable on the next open. */
+  private checkNumbers(value: JsonObject): void {
+    if (holdsInexactNumber(value)) {
+      throw new RangeError(
+        `${this.name}: a value holds a number beyond ±(2^53 − 1), which cannot be stored exactly`,
+      );
+    }
   }
 
   private async appendLines(lines: string[]): Promise<void> {
@@ -235,21 +351,21 @@ export class Database {
     return result;
   }
 
-  private write<T>(change: () => { result: T; touched: Touched[] }): Promise<T> {
+  /**
+   * Plans the changes, readies the file (a failure there changes nothing), applies them in memory and
+   * appends their lines.
+   */
+  private write<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
     return this.run(async () => {
-      const { result, touched } = change();
-      if (touched.length === 0) return result;
-      const obsoleteAdded = touched.filter((t) => t.before !== undefined).length;
+      const { result, changes } = plan();
+      if (changes.length === 0) return result;
+      await this.prepareFile();
+      const touched = changes.map((c) => this.touch(c.store, c.key, c.after));
       try {
-        if (this.needsRewrite) {
-          await this.compact();
-        } else {
-          await this.appendLines(touched.map((t) => recordLine(t.key, t.store.name, t.after)));
-          this.lines += touched.length;
-          this.obsolete += obsoleteAdded;
-        }
+        await this.appendLines(touched.map((t) => recordLine(t.key, t.store.name, t.after)));
       } catch (error) {
-        // Memory goes back to what the file holds; the file may end in a partial line, so it is rebuilt.
+        // Memory goes back to what the file holds; the file may end in part of these lines, so the
+        // next write rebuilds it from memory before appending.
         for (const t of [...touched].reverse()) {
           if (t.before === undefined) t.store.remove(t.key);
           else t.store.set(t.key, t.before);
@@ -257,24 +373,41 @@ export class Database {
         this.needsRewrite = true;
         throw error;
       }
-      if (tooManyObsolete(this.obsolete, this.lines)) {
-        try {
-          await this.compact();
-        } catch {
-          // The operation's lines are already in the file; the next write rebuilds it from memory.
-          this.needsRewrite = true;
-        }
-      }
+      this.lines += touched.length;
+      this.obsolete += touched.filter((t) => t.before !== undefined).length;
+      await this.compactIfDue();
       return result;
     });
   }
 }
 
 /** Before a damaged file is rewritten, its bytes are kept beside it so nothing saved is destroyed. */
-async function keepDamagedCopy(files: Files, name: string, bytes: Uint8Array, time: number): Promise<void> {
-  let copy = `${name}.corrupt-${time}`;
-  for (let n = 1; await files.exists(copy); n++) copy = `${name}.corrupt-${time}-${n}`;
-  await files.write(copy, bytes);
+function keepDamagedCopy(files: Files, name: string, bytes: Uint8Array, now: () => number): Repair {
+  let copy: string | undefined;
+  return async () => {
+    if (copy === undefined) {
+      const time = now();
+      let free = `${name}.corrupt-${time}`;
+      for (let n = 1; await files.exists(free); n++) free = `${name}.corrupt-${time}-${n}`;
+      copy = free;
+    }
+    try {
+      await files.write(copy, bytes);
+    } catch (error) {
+      // A copy cut short is no copy; the next attempt writes it again under the same name.
+      await files.delete(copy).catch(() => undefined);
+      throw error;
+    }
+  };
+}
+
+function readDatabaseNamed(name: string, bytes: Uint8Array): ReturnType<typeof readDatabase> {
+  try {
+    return readDatabase(bytes);
+  } catch (error) {
+    if (error instanceof DatabaseOpenError) throw new DatabaseOpenError(`${name}: ${error.message}`);
+    throw error;
+  }
 }
 
 /** Opens (creating or repairing as needed) the database file `name`. */
