@@ -40,6 +40,25 @@ describe('MultiDao', () => {
     expect(presets.has('Forest')).toBe(false);
   });
 
+  it('keys a preset whose valueString is null (or missing) by null', async () => {
+    await dbs.put(
+      'multi_utils.db',
+      lines(
+        header,
+        '{"key":1,"store":"multi_utils","value":{"type":"presets","key":"break","valueNumber":60}}',
+      ),
+    );
+    const dao = new MultiDao();
+    await dao.insert(new MultiUtils('presets', 'focus', null, 900));
+    expect((await dbs.text('multi_utils.db'))!).toContain(
+      '"key":"focus","valueString":null,"valueNumber":900',
+    );
+    const presets = await dao.getPresets();
+    expect(presets.get('focus')).toEqual(new Map([[null, 900]]));
+    expect(presets.get('break')).toEqual(new Map([[null, 60]]));
+    expect(presets.get('focus')?.has('null')).toBe(false);
+  });
+
   it('leaves a store holding any single row untouched', async () => {
     await dbs.put(
       'multi_utils.db',

@@ -35,8 +35,13 @@ function asText(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : JSON.stringify(value ?? null);
 }
 
-/** Preset name → {valueString: valueNumber}. */
-export type Presets = Map<string, Map<string, number>>;
+/** A row's text value as the key of its preset: a null (or missing) one stays null. */
+function asValueKey(value: JsonValue | undefined): string | null {
+  return value === null || value === undefined ? null : asText(value);
+}
+
+/** Preset name → {valueString: valueNumber}; a row whose valueString is null gives the key null. */
+export type Presets = Map<string, Map<string | null, number>>;
 
 /** The focus screen's last choices and the table of sound names. */
 export class MultiDao {
@@ -62,7 +67,7 @@ export class MultiDao {
     const presets: Presets = new Map();
     for (const { value } of rows) {
       const m = asObject(value);
-      presets.set(asText(m.key), new Map([[asText(m.valueString), intOrNull(m.valueNumber) ?? 0]]));
+      presets.set(asText(m.key), new Map([[asValueKey(m.valueString), intOrNull(m.valueNumber) ?? 0]]));
     }
     return presets;
   }
