@@ -6,6 +6,7 @@ import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { storeBench } from './storeBench';
+import { storeKillLoop } from './storeKillLoop';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
 
@@ -31,6 +32,9 @@ if (!existsSync('dist/index.html')) {
 }
 
 await section('document store, 100 000 records', () => storeBench());
+await section('document store killed at random moments', () =>
+  storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300)),
+);
 await section('bundle', () => bundleBench('dist'));
 const rig = await openRig();
 try {
