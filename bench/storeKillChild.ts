@@ -5,6 +5,7 @@
 import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { Filter, openDatabase } from '../src/db/documentStore';
+import { MultiDao } from '../src/db/multiDao';
 import { TaskLabelDao } from '../src/db/taskLabelDao';
 import { setDatabaseFiles } from '../src/db/databaseFiles';
 import type { Files } from '../src/platform/files';
@@ -88,12 +89,14 @@ async function writeRecords(): Promise<void> {
   }
 }
 
-/** The first start's default categories, over and over on fresh files, killed at any moment. */
+/** The first start's defaults (presets and categories, in the focus page's order), killed at any moment. */
 async function writeDefaults(): Promise<void> {
   setDatabaseFiles(announcing(createNodeFiles(dir)));
   setPreferencesBackend(filePreferences(join(dir, 'preferences.json')));
   process.stdout.write('READY\n');
+  await new MultiDao().init();
   await new TaskLabelDao().init();
+  await new MultiDao().init();
   log('A init');
   closeSync(journal);
   process.stdout.write('DONE\n');

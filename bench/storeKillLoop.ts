@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { isDeepStrictEqual } from 'node:util';
 import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
 import { openDatabase } from '../src/db/documentStore';
+import { MultiDao } from '../src/db/multiDao';
 import { defaultTaskLabels, TaskLabelDao } from '../src/db/taskLabelDao';
 import { createNodeFiles } from '../src/platform/files.node.ts';
 import { setPreferencesBackend } from '../src/platform/preferences';
@@ -46,6 +47,21 @@ async function childCommand(workDir: string): Promise<string[]> {
     return [process.execPath, '--import', 'tsx', childSource];
   }
 }
+
+const expectedRows = [
+  ...['None', 'Ding', 'Forest', 'Tide', 'Cafe', 'Clock', 'Thunder', 'Stretch'],
+  ...[
+    'ambientMusic',
+    'relaxMusic',
+    'relax',
+    'training',
+    'focus',
+    'break',
+    'taskLabel',
+    'autorun',
+    'sessions',
+  ],
+];
 
 const compactionSteps = ['F delete ~test.db', 'F write ~test.db', 'F delete test.db', 'F rename ~test.db'];
 
@@ -234,12 +250,18 @@ async function defaultRounds(command: string[], workDir: string, rounds: number)
     resetDatabasesForTests();
     setDatabaseFiles(createNodeFiles(dir));
     setPreferencesBackend(filePreferences(join(dir, 'preferences.json')));
+    await new MultiDao().init();
     await new TaskLabelDao().init();
-    const db = await openDatabase(createNodeFiles(dir), 'task_label.db');
-    const names = (await db.find('tasklabel_utils')).map((r) => (r.value as { name: string }).name);
+    await new MultiDao().init();
+    const labels = await openDatabase(createNodeFiles(dir), 'task_label.db');
+    const names = (await labels.find('tasklabel_utils')).map((r) => (r.value as { name: string }).name);
     const expected = defaultTaskLabels.map((l) => l.name);
     if (!isDeepStrictEqual(names, expected))
-      failures.push(`defaults round ${round}: ${JSON.stringify(names)}`);
+      failures.push(`categories round ${round}: ${JSON.stringify(names)}`);
+    const multi = await openDatabase(createNodeFiles(dir), 'multi_utils.db');
+    const rows = (await multi.find('multi_utils')).map((r) => (r.value as { key: string }).key);
+    if (!isDeepStrictEqual(rows, expectedRows))
+      failures.push(`presets round ${round}: ${JSON.stringify(rows)}`);
     resetDatabasesForTests();
   }
   return { failures, killedPartWay };
@@ -265,7 +287,7 @@ export async function storeKillLoop(rounds = 300): Promise<BenchResult[]> {
       {
         name: 'First start killed part way',
         value: defaults.failures.length,
-        unit: 'wrong default lists',
+        unit: 'wrong default categories or presets',
         bar: '0',
         ok: defaults.failures.length === 0,
         detail: `${defaults.killedPartWay} starts killed before the defaults were written`,
