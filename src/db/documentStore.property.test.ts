@@ -95,7 +95,7 @@ const windows = fc.array(
   { maxLength: 2 },
 );
 /** What the file holds before the first open: records written cleanly, then perhaps a damaged end. */
-const start = fc.record({
+const initialFile = fc.record({
   adds: fc.array(fc.tuple(store, value), { maxLength: 8 }),
   tail: fc.constantFrom('', '{"key":99,"sto', 'garbage\n', '{"other":1}\n', '\n\n'),
 });
@@ -265,7 +265,7 @@ describe('document store under failing files', () => {
     'keeps every acknowledged operation and nothing unasked, across restarts',
     async () => {
       await fc.assert(
-        fc.asyncProperty(start, fc.array(op, { maxLength: 40 }), windows, (initial, ops, faults) =>
+        fc.asyncProperty(initialFile, fc.array(op, { maxLength: 40 }), windows, (initial, ops, faults) =>
           runCase(initial, ops, faults),
         ),
         { numRuns: runs, seed, verbose: 1 },
