@@ -9,6 +9,7 @@ import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
 import { statsBench } from './statsBench';
 import { storeBench } from './storeBench';
+import { storeKillLoop } from './storeKillLoop';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
 
@@ -35,6 +36,9 @@ if (!existsSync('dist/index.html')) {
 
 await section('document store, 100 000 records', () => storeBench());
 await section('history export and import, 100 000 records', () => historyBench());
+await section('document store killed at random moments', () =>
+  storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300)),
+);
 await section('bundle', () => bundleBench('dist'));
 const rig = await openRig();
 try {

@@ -87,6 +87,8 @@ describe('pie entries', () => {
 
   it('draws a name without a category record transparent', () => {
     expect(pieColor(15)).toBe('transparent');
+    // A record saved without a colour index.
+    expect(pieColor(null)).toBe('transparent');
     expect(pieColor(0)).toBe('#7CA3DD');
   });
 });

@@ -1,11 +1,14 @@
 import type { TaskLabelMinutes } from '../db/recordDao';
 import { categoryPalette } from '../categories/palette';
 
-/** One slice: category name (null for records without one), minutes, colour index into `pieColors`. */
+/**
+ * One slice: category name (null for records without one), minutes, colour index into `pieColors` (null for
+ * records saved without one: drawn transparent, as a name without a category).
+ */
 export interface PieEntry {
   readonly name: string | null;
   readonly minutes: number;
-  readonly colorIndex: number;
+  readonly colorIndex: number | null;
 }
 
 /** The slice that gathers what is beyond the five largest categories; its name is never translated. */
@@ -16,8 +19,8 @@ const maxCategories = 5;
 /** The category palette (15 is transparent) and, at 16, blue-grey for "More". */
 export const pieColors: readonly string[] = [...categoryPalette, '#607D8B'];
 
-export function pieColor(index: number): string {
-  return pieColors[index] ?? 'transparent';
+export function pieColor(index: number | null): string {
+  return (index !== null && pieColors[index]) || 'transparent';
 }
 
 /** Groups by minutes, largest first; equal minutes keep their first-seen order. */
