@@ -8,6 +8,8 @@ async function openApp(page: Page, prefs: Record<string, string> = {}) {
     set('onBoarded', 'b:1');
     set('upgradeReminderShown1.3.2', 'b:1');
     set('notificationRequested', 'b:1');
+    // The browser was already asked to keep the history: no notice about it over these screens.
+    set('storagePersistAsked', 'b:1');
     for (const [key, value] of Object.entries(extra)) set(key, value);
   }, prefs);
   await page.clock.install({ time: new Date('2024-03-05T09:00:00') });
