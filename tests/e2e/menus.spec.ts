@@ -28,10 +28,15 @@ const state = (page: Page) =>
   );
 
 /** Moves an Ionic range by whole steps with the keyboard, as a user of a screen reader would. */
+/** Presses an arrow key `steps` times, letting the page draw between presses as a person's pace would. */
 async function step(slider: Locator, steps: number) {
   const knob = slider.locator('.range-knob-handle');
   await knob.focus();
-  for (let i = 0; i < Math.abs(steps); i++) await knob.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+  for (let i = 0; i < Math.abs(steps); i++) {
+    await knob.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
+    // Real time: the page's own clock is paused in these tests.
+    await knob.page().waitForTimeout(30);
+  }
 }
 
 const closeWays = {
