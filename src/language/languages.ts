@@ -3,6 +3,7 @@ import { commonEn, commonZh } from './texts/common';
 import { exactAlarmEn, exactAlarmZh } from './texts/exactAlarm';
 import { focusEn, focusZh } from './texts/focus';
 import { menusEn, menusZh } from './texts/menus';
+import { offlineEn, offlineZh } from './texts/offline';
 import { persistenceEn, persistenceZh } from './texts/persistence';
 import { settingsEn, settingsZh } from './texts/settings';
 import { shellEn, shellZh } from './texts/shell';
@@ -22,6 +23,7 @@ const en = {
   settings: settingsEn,
   persistence: persistenceEn,
   exactAlarm: exactAlarmEn,
+  offline: offlineEn,
 };
 
 const zh: typeof en = {
@@ -36,6 +38,7 @@ const zh: typeof en = {
   settings: settingsZh,
   persistence: persistenceZh,
   exactAlarm: exactAlarmZh,
+  offline: offlineZh,
 };
 
 export type TextSet = typeof en;
@@ -54,6 +57,7 @@ export abstract class Languages implements TextSet {
   readonly settings: TextSet['settings'];
   readonly persistence: TextSet['persistence'];
   readonly exactAlarm: TextSet['exactAlarm'];
+  readonly offline: TextSet['offline'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -67,6 +71,7 @@ export abstract class Languages implements TextSet {
     this.settings = texts.settings;
     this.persistence = texts.persistence;
     this.exactAlarm = texts.exactAlarm;
+    this.offline = texts.offline;
   }
 }
 
