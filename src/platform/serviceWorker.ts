@@ -76,6 +76,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 }
 
+const reachTimeoutMs = 4000;
+
 /** The browser's side: caches, the active worker and the connection state. */
 export class BrowserWebApp implements WebAppService {
   constructor(
@@ -100,8 +102,20 @@ export class BrowserWebApp implements WebAppService {
     });
   }
 
-  online(): boolean {
-    return this.win.navigator.onLine;
+  async reachable(asset: string): Promise<boolean> {
+    if (!this.win.navigator.onLine) return false;
+    const url = new URL(asset, this.win.document.baseURI).href;
+    try {
+      // A HEAD request passes the service worker's caches and costs no body.
+      const response = await this.win.fetch(url, {
+        method: 'HEAD',
+        cache: 'no-store',
+        signal: AbortSignal.timeout(reachTimeoutMs),
+      });
+      return response.ok;
+    } catch {
+      return false;
+    }
   }
 
   onOnlineChange(listener: () => void): () => void {

@@ -17,7 +17,11 @@ export interface WebAppService {
   isSoundAvailableOffline(asset: string): Promise<boolean>;
   /** Asks the service worker to fetch and store the sound now (the chosen sound right after install). */
   keepSoundOffline(asset: string): void;
-  /** Whether the browser believes it has a network, and a way to hear when that changes. */
-  online(): boolean;
+  /**
+   * Whether the file can be fetched from the app's host right now. The browser's own flag is only a hint (it
+   * stays "online" on a network that reaches nothing), so this asks the host.
+   */
+  reachable(asset: string): Promise<boolean>;
+  /** Called when the browser's connection flag changes; returns the unsubscribe function. */
   onOnlineChange(listener: () => void): () => void;
 }

@@ -4,24 +4,26 @@ import type { WebAppService } from '../platform/webApp';
 import { soundTable } from './backgroundMusicTask';
 
 /**
- * The sounds among `ids` that cannot play now: only without a network, and only those the device does not
- * hold. Sounds without an asset of their own are never unavailable.
+ * The sounds among `ids` that cannot play now: those the device does not hold, while the host cannot be
+ * reached. Sounds without an asset of their own are never unavailable.
  */
 export async function unavailableSounds(
-  webApp: Pick<WebAppService, 'online' | 'isSoundAvailableOffline'> | undefined,
+  webApp: Pick<WebAppService, 'reachable' | 'isSoundAvailableOffline'> | undefined,
   ids: readonly string[],
 ): Promise<Set<string>> {
-  if (!webApp || webApp.online()) return new Set();
-  const checks = ids.map(async (id) => {
+  if (!webApp) return new Set();
+  const missing: string[] = [];
+  for (const id of ids) {
     const asset = soundTable[id];
-    if (!asset) return undefined;
-    const held = await webApp.isSoundAvailableOffline(asset).catch(() => false);
-    return held ? undefined : id;
-  });
-  return new Set((await Promise.all(checks)).filter((id) => id !== undefined));
+    if (asset && !(await webApp.isSoundAvailableOffline(asset).catch(() => false))) missing.push(id);
+  }
+  if (missing.length === 0) return new Set();
+  // One host serves them all: when one of them can be fetched, so can the others.
+  const online = await webApp.reachable(soundTable[missing[0]!]!);
+  return new Set(online ? [] : missing);
 }
 
-/** `unavailableSounds`, checked again whenever the browser goes on- or offline. */
+/** `unavailableSounds`, checked again whenever the browser's connection flag changes. */
 export function useUnavailableSounds(ids: readonly string[]): ReadonlySet<string> {
   const webApp = usePlatform().webApp;
   const [unavailable, setUnavailable] = useState<ReadonlySet<string>>(() => new Set());
