@@ -1,4 +1,5 @@
-import { resolve } from 'node:path';
+import { readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { startAppServer, type AppServer } from './support/appServer';
 import {
@@ -101,5 +102,53 @@ test('a sound is kept once played, and a query string finds the same copy of the
     return copies;
   });
   expect(pageCopies).toBe(1);
+  expect(failures).toEqual([]);
+});
+
+test('a chunk answered with the page during a half-uploaded deploy is never cached', async ({
+  context,
+  page,
+}) => {
+  const chunk = readdirSync(join(dist, 'assets')).find((f) => /^onBoardingPage-.*\.js$/.test(f));
+  expect(chunk).toBeDefined();
+  const path = `/assets/${chunk}`;
+  server.broken.set(path, 200);
+  await skipFirstStart(page);
+  await page.goto(server.url);
+  await expectFocusPage(page);
+  await expect.poll(() => server.requests.includes(path)).toBe(true);
+  // The worker refuses the whole build rather than keep a page as a script.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration();
+        return r ? `${!!r.installing} ${!!r.waiting} ${!!r.active}` : 'none';
+      }),
+    )
+    .toMatch(/^(none|false false false)$/);
+  const cachedTypes = () =>
+    page.evaluate(async (p) => {
+      const types: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          if (new URL(request.url).pathname === p) {
+            types.push((await (await caches.open(name)).match(request))?.headers.get('content-type') ?? '');
+          }
+        }
+      }
+      return types;
+    }, path);
+  expect(await cachedTypes()).toEqual([]);
+
+  // The rest of the build arrives: the next visit installs it, and the app then opens offline.
+  server.broken.clear();
+  await page.reload();
+  await expectFocusPage(page);
+  await waitForWorker(page);
+  expect(await cachedTypes()).toEqual([expect.stringMatching(/javascript/)]);
+  await goOffline(context, server);
+  const failures = watchFailures(page, server);
+  await page.reload();
+  await expectFocusPage(page);
   expect(failures).toEqual([]);
 });
