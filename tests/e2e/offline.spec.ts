@@ -1,5 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { startAppServer, type AppServer } from './support/appServer';
 import {
@@ -59,6 +60,10 @@ test('after one online visit the whole app works without a network', async ({ co
   await expect(menu.locator('[data-sound="Tide"]')).toContainText('Not available offline');
   await expect(menu.locator('[data-sound="Forest"]')).not.toHaveAttribute('aria-disabled', 'true');
   await expect(menu.locator('[data-sound="None"]')).not.toHaveAttribute('aria-disabled', 'true');
+  await menu.locator('[data-sound="Tide"]').click({ force: true });
+  await expect(menu.locator('[data-sound="Forest"]')).toHaveAttribute('aria-pressed', 'true');
+  const axe = await new AxeBuilder({ page }).include('[data-testid="music-selection"]').analyze();
+  expect(axe.violations).toEqual([]);
 
   expect(failures).toEqual([]);
 });

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { startAppServer, type AppServer } from './support/appServer';
 import { buildApp } from './support/builds';
@@ -79,6 +80,8 @@ test('a new version waits through a running focus and takes over only when the n
   const notice = page.getByTestId('update-notice');
   await expect(notice).toHaveText('A new version is ready — Reload');
   await expect(page.getByRole('status')).toContainText('A new version is ready');
+  const axe = await new AxeBuilder({ page }).include('.tavo-update-notice').analyze();
+  expect(axe.violations).toEqual([]);
   expect(await version(page)).toBe('1.0.0-a');
 
   await notice.getByRole('button', { name: 'Reload' }).click();
