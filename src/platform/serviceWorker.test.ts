@@ -74,7 +74,7 @@ describe('ServiceWorkerUpdates', () => {
     workbox.emit('waiting');
     updates.apply();
     expect(timers).toHaveLength(1);
-    timers[0]!();
+    timers[0]();
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

@@ -97,8 +97,8 @@ describe('buildId', () => {
   });
 
   it.each([
-    ['a changed page', [{ url: 'index.html', revision: '2' }, a[1]!]],
-    ['a renamed chunk', [a[0]!, { url: 'assets/boot-XXXXXXXX.js', revision: null }]],
+    ['a changed page', [{ url: 'index.html', revision: '2' }, a[1]]],
+    ['a renamed chunk', [a[0], { url: 'assets/boot-XXXXXXXX.js', revision: null }]],
     ['a file more', [...a, { url: 'assets/music/null.mp3', revision: '9' }]],
   ])('gives %s another name', (_what, b) => {
     expect(buildId(b)).not.toBe(buildId(a));

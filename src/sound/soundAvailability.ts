@@ -19,7 +19,7 @@ export async function unavailableSounds(
   }
   if (missing.length === 0) return new Set();
   // One host serves them all: when one of them can be fetched, so can the others.
-  const online = await webApp.reachable(soundTable[missing[0]!]!);
+  const online = await webApp.reachable(soundTable[missing[0]]);
   return new Set(online ? [] : missing);
 }
 

@@ -61,7 +61,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
     void (async () => {
       const page = () => readFile(join(state.root, 'index.html'));
       const broken = state.broken.get(url.pathname);
-      if (broken !== undefined) return send(res, broken, types['.html']!, await page());
+      if (broken !== undefined) return send(res, broken, types['.html'], await page());
       const path = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
       const file = join(state.root, path);
       if (!file.startsWith(state.root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
@@ -69,7 +69,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
         const body = await readFile(file);
         send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
       } catch {
-        send(res, 200, types['.html']!, await page());
+        send(res, 200, types['.html'], await page());
       }
     })().catch(() => res.destroy());
   });
