@@ -89,11 +89,23 @@ const serviceWorker = () =>
     },
   });
 
+// The dev server runs an inline script (fast refresh) and a websocket, both of which the app's content
+// security policy forbids; the policy applies to the build.
+function devServerWithoutCsp(): Plugin {
+  return {
+    name: 'tavo-dev-server-without-csp',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html.replace(/<meta\s+http-equiv="Content-Security-Policy"[\s\S]*?\/>\s*/, ''),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     preloadStartupChunks(),
+    devServerWithoutCsp(),
     buildSettingsCheck(loadEnv(mode, process.cwd(), 'VITE_')),
     serviceWorker(),
   ],

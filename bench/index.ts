@@ -5,7 +5,11 @@ import { openRig } from './browser';
 import { bundleBench } from './bundleBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
+import { historyBench } from './historyBench';
+import { historyBrowserBench } from './historyBrowserBench';
+import { statsBench } from './statsBench';
 import { storeBench } from './storeBench';
+import { storeKillLoop } from './storeKillLoop';
 import { tickerDriftBench } from './tickerDrift';
 import type { BenchResult } from './types';
 
@@ -31,11 +35,17 @@ if (!existsSync('dist/index.html')) {
 }
 
 await section('document store, 100 000 records', () => storeBench());
+await section('history export and import, 100 000 records', () => historyBench());
+await section('document store killed at random moments', () =>
+  storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300)),
+);
 await section('bundle', () => bundleBench('dist'));
 const rig = await openRig();
 try {
   await section('focus page in Chromium', () => focusBench(rig.baseUrl));
   await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
+  await section('history in Chromium, 100 000 records', () => historyBrowserBench(rig.baseUrl, rig.browser));
+  await section('statistics tab in Chromium', () => statsBench(rig.baseUrl));
 } finally {
   await rig.close();
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
 import { FakeUrl } from '../platform/testing/testPlatform';
-import { launchUrlTavo, type HelpLinkTitle } from './helpLinks';
+import { builtInHelpBase, launchUrlTavo, type HelpLinkTitle } from './helpLinks';
 
 const base = 'https://site.test/';
 
@@ -29,5 +30,27 @@ describe('help links', () => {
     await expect(launchUrlTavo('About Tavo', url, base)).rejects.toThrow(
       'Could not launch https://site.test/about.html',
     );
+  });
+
+  it.each([
+    ['en', 'https://app.test/', 'https://app.test/help/faq.html#notification'],
+    ['zh-Hans', 'https://app.test/', 'https://app.test/help/zh/faq.html#notification'],
+    ['en', 'https://app.test/tavo/index.html', 'https://app.test/tavo/help/faq.html#notification'],
+    ['', 'capacitor://localhost/', 'capacitor://localhost/help/faq.html#notification'],
+  ])('without a product site, %j pages open from the app itself (%s)', async (lang, app, address) => {
+    const url = new FakeUrl();
+    await launchUrlTavo('Configure Notification', url, builtInHelpBase(app, lang));
+    expect(url.opened).toEqual([address]);
+  });
+
+  it('uses the shipped pages when the build names no site', async () => {
+    vi.stubEnv('VITE_SITE_BASE_URL', '');
+    try {
+      const url = new FakeUrl();
+      await launchUrlTavo('About Tavo', url);
+      expect(url.opened).toEqual([new URL('help/about.html', document.baseURI).href]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

@@ -16,6 +16,11 @@ import './homeScreen.css';
 const StatPage = lazy(() => import('../stats/statPage').then((m) => ({ default: m.StatPage })));
 const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default: m.SetPage })));
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
 const tabIcons = [radioButtonOn, barChart, settings] as const;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
@@ -26,6 +31,10 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
   const focusPageKey = useRef<FocusPageHandle>(null);
+  // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
+  // page is ready, so neither its chunk nor its reading of the record store holds up the focus tab.
+  const [statsWanted, setStatsWanted] = useState(false);
+  const onFocusPageReady = useCallback(() => whenIdle(() => setStatsWanted(true)), []);
 
   const refreshTaskLabel = useCallback(async () => {
     await focusPageKey.current?.getSelectedTaskLabel();
@@ -35,6 +44,8 @@ export function HomeScreen() {
   useLayoutEffect(() => {
     mainBloc.refreshNavigationFunction = refreshNavigation;
     mainBloc.currentTab = 0;
+    // The focus page's effects ran first: in a wide window it may already have turned to its landscape view.
+    if (mainBloc.isLandscape) refreshNavigation();
   }, [mainBloc]);
 
   useEffect(() => {
@@ -48,6 +59,7 @@ export function HomeScreen() {
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
+    if (index === 1) setStatsWanted(true);
     mainBloc.currentTab = index;
   };
 
@@ -61,12 +73,10 @@ export function HomeScreen() {
     <div className="tavo-home" data-testid="home-screen">
       <div className="tavo-home-tabs">
         <div {...tab(0)}>
-          <FocusPage ref={focusPageKey} />
+          <FocusPage ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
         <div {...tab(1)}>
-          <Suspense fallback={<SplashScreen />}>
-            <StatPage />
-          </Suspense>
+          <Suspense fallback={<SplashScreen />}>{statsWanted && <StatPage />}</Suspense>
         </div>
         <div {...tab(2)}>
           <Suspense fallback={<SplashScreen />}>
@@ -74,7 +84,10 @@ export function HomeScreen() {
           </Suspense>
         </div>
       </div>
-      {!mainBloc.isLandscape && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
+      {/* The landscape view belongs to the focus tab; another tab always keeps the way back. */}
+      {!(mainBloc.isLandscape && selectedIndex === 0) && (
+        <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
+      )}
     </div>
   );
 }

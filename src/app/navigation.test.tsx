@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorProvider, useAppNavigator, type AppNavigator } from './navigation';
 
@@ -43,6 +43,7 @@ describe('AppNavigator and the back action', () => {
         <Grab />
       </NavigatorProvider>,
     );
+    const before: unknown = history.state;
     let closeSheet: (v?: string) => void = () => undefined;
     let closeDialog: (v?: string) => void = () => undefined;
     let page: string | undefined = 'open';
@@ -63,6 +64,115 @@ describe('AppNavigator and the back action', () => {
     expect(page).toBeUndefined();
     expect(nav.depth).toBe(0);
     // Back where the overlays started: the next back action leaves the screen instead of doing nothing.
-    expect((history.state as { tavoOverlay?: number } | null)?.tavoOverlay).toBeUndefined();
+    expect(history.state).toEqual(before);
+  });
+  it('a forward step after an overlay closed changes nothing; the next back step closes the top one', async () => {
+    render(
+      <NavigatorProvider>
+        <Grab />
+      </NavigatorProvider>,
+    );
+    let closeDialog: (v?: string) => void = () => undefined;
+    let page: string | undefined = 'open';
+    await act(async () => {
+      void nav.showBottomSheet<string>(() => 'sheet');
+      void nav.push(() => 'page').then(() => (page = undefined));
+      void nav.showDialog<string>((close) => ((closeDialog = close), 'dialog'));
+    });
+    await act(async () => closeDialog(''));
+    await settle();
+    expect(nav.depth).toBe(2);
+    history.forward();
+    await settle();
+    await settle();
+    expect(nav.depth).toBe(2);
+    expect(page).toBe('open');
+    history.back();
+    await settle();
+    await settle();
+    expect(page).toBeUndefined();
+    expect(nav.depth).toBe(1);
+  });
+
+  it('an overlay that cannot be dismissed stays through a back step and closes by its own action', async () => {
+    render(
+      <NavigatorProvider>
+        <Grab />
+      </NavigatorProvider>,
+    );
+    const before: unknown = history.state;
+    let closeDialog: (v?: string) => void = () => undefined;
+    let result: string | undefined = 'open';
+    await act(async () => {
+      void nav
+        .showDialog<string>((close) => ((closeDialog = close), 'dialog'), { barrierDismissible: false })
+        .then((v) => (result = v));
+    });
+    history.back();
+    await settle();
+    await settle();
+    expect(nav.depth).toBe(1);
+    await act(async () => closeDialog('done'));
+    await settle();
+    expect(result).toBe('done');
+    expect(history.state).toEqual(before);
+  });
+});
+
+describe('overlays and the keyboard', () => {
+  afterEach(cleanup);
+
+  function Opener({ label }: { label: string }) {
+    const navigator = useAppNavigator();
+    return (
+      <button
+        type="button"
+        onClick={() =>
+          void navigator.showDialog<string>((close) => (
+            <>
+              <h2>Question</h2>
+              <button type="button" onClick={() => close('first')}>
+                first
+              </button>
+              <button type="button" onClick={() => close('last')}>
+                last
+              </button>
+            </>
+          ))
+        }
+      >
+        {label}
+      </button>
+    );
+  }
+
+  it('takes the focus, names itself, traps Tab, closes on Escape and gives the focus back', async () => {
+    render(
+      <NavigatorProvider>
+        <Grab />
+        <Opener label="open" />
+      </NavigatorProvider>,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    await act(async () => fireEvent.click(opener));
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(
+      'Question',
+    );
+    expect(document.activeElement?.textContent).toBe('first');
+    // The screen behind is out of reach.
+    expect(opener.closest('[inert]')).not.toBeNull();
+    screen.getByRole('button', { name: 'last' }).focus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab' });
+    expect(document.activeElement?.textContent).toBe('first');
+    fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement?.textContent).toBe('last');
+    await act(async () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    await settle();
+    expect(nav.depth).toBe(0);
+    expect(opener.closest('[inert]')).toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -51,7 +51,11 @@ export function OnBoardingPage() {
           <SwiperSlide
             key={pictures[i]}
             className="tavo-intro-page"
+            role="group"
+            aria-roledescription={t.slide}
             aria-label={t.pageOf(i + 1, pictures.length)}
+            // Only the page in view takes part: Tab never lands on a control of a page off screen.
+            inert={i !== index}
           >
             <h1 className="tavo-intro-title">{p.title}</h1>
             <p className="tavo-intro-body">{p.body}</p>

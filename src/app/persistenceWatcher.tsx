@@ -3,7 +3,7 @@ import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storagePersistence';
-import { ensurePersistentHistory, takePersistNotice } from './historyPersistence';
+import { ensurePersistentHistory, persistNoticeKey, takePersistNotice } from './historyPersistence';
 import { useAppNavigator } from './navigation';
 import { useMainBloc } from './scope';
 
@@ -19,25 +19,25 @@ export function PersistenceWatcher({ storage }: { storage: StoragePersistence | 
 
   useEffect(() => {
     if (!storage) return;
-    let busy = false;
-    return mainBloc.subscribe((state) => {
-      if (state !== 'MainInitial' || busy) return;
-      busy = true;
-      void getPreferences()
-        .then((prefs) => ensurePersistentHistory(prefs, storage))
-        .finally(() => {
+    let stopped = false;
+    let stopWatching = () => {};
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void getPreferences().then((prefs) => {
+      if (stopped) return;
+      // Only a refusal from an earlier start is told now; one from this start waits for the next.
+      const owed = prefs.getBool(persistNoticeKey) === true;
+      let busy = false;
+      stopWatching = mainBloc.subscribe((state) => {
+        if (state !== 'MainInitial' || busy) return;
+        busy = true;
+        void ensurePersistentHistory(prefs, storage).finally(() => {
           busy = false;
         });
-    });
-  }, [mainBloc, storage]);
-
-  useEffect(() => {
-    if (!storage) return;
-    const timer = setTimeout(() => {
-      if (nav.depth > 0 || mainBloc.state !== 'MainInitial') return;
-      void getPreferences()
-        .then(takePersistNotice)
-        .then((tell) => {
+      });
+      if (!owed) return;
+      timer = setTimeout(() => {
+        if (nav.depth > 0 || mainBloc.state !== 'MainInitial') return;
+        void takePersistNotice(prefs).then((tell) => {
           if (!tell) return;
           return nav.showDialog<true>((close) => (
             <AlertFrame actions={<DialogButton label={t.common.gotIt} onClick={() => close(true)} />}>
@@ -48,11 +48,16 @@ export function PersistenceWatcher({ storage }: { storage: StoragePersistence | 
             </AlertFrame>
           ));
         });
-    }, 1500);
-    return () => clearTimeout(timer);
+      }, 1500);
+    });
+    return () => {
+      stopped = true;
+      stopWatching();
+      clearTimeout(timer);
+    };
     // Once per start, in the language of the moment.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [storage]);
+  }, [mainBloc, storage]);
 
   return null;
 }

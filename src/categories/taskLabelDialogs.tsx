@@ -8,11 +8,12 @@
  *   showTaskLabelExistsDialog(nav), showNoChangeDialog(nav) → undefined once closed
  */
 import { IonInput } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { useAppNavigator } from '../app/navigation';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
+import { countGraphemes, truncateGraphemes } from '../language/graphemes';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import { Responsive } from '../ui/responsive';
@@ -32,8 +33,13 @@ import './categories.css';
 
 export { ColorDotForCategories, ColorGrid } from './colorGrid';
 
-/** Longest category name the field accepts. */
+/** Longest category name the field accepts, in user-perceived characters. */
 export const maxTaskLabelLength = 25;
+
+/** The name cut to `maxTaskLabelLength` characters, never splitting one. */
+export function limitTaskLabelName(text: string): string {
+  return countGraphemes(text) > maxTaskLabelLength ? truncateGraphemes(text, maxTaskLabelLength) : text;
+}
 
 const cancelled: TaskLabelDialogResult = ['', -1];
 
@@ -102,6 +108,7 @@ export function CreateOrEditTaskLabelDialog({
   const [showError, setShowError] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const counterId = useId();
 
   // getInitialValues
   useEffect(() => {
@@ -132,9 +139,10 @@ export function CreateOrEditTaskLabelDialog({
 
   const confirm = async () => {
     if (busyRef.current) return;
+    const shown = (n: string) => displayTaskLabelName(n, defaultList, t);
     const outcome: ConfirmOutcome =
       type === 'create'
-        ? checkCreate(enteredName, orderList)
+        ? checkCreate(enteredName, orderList, shown)
         : checkEdit({
             name: enteredName,
             colorIndex,
@@ -142,6 +150,7 @@ export function CreateOrEditTaskLabelDialog({
             storedColorIndex,
             order: orderList,
             defaultList,
+            shown,
           });
     switch (outcome.kind) {
       case 'empty':
@@ -191,18 +200,22 @@ export function CreateOrEditTaskLabelDialog({
               aria-label={type === 'create' ? c.nameHint : c.editTitle}
               value={fieldText}
               placeholder={type === 'create' ? c.nameHint : undefined}
-              maxlength={maxTaskLabelLength}
-              counter
-              counterFormatter={(length, max) => `${length}/${max}`}
               errorText={c.emptyName}
               enterkeyhint="done"
+              aria-describedby={counterId}
               onIonInput={(e) => {
-                const text = e.detail.value ?? '';
+                const typed = e.detail.value ?? '';
+                // The limit counts characters as the user sees them: an emoji is one, not two.
+                const text = limitTaskLabelName(typed);
+                if (text !== typed) e.target.value = text;
                 setFieldText(text);
                 setEnteredName(text);
                 if (showError && !isBlankName(text)) setShowError(false);
               }}
             />
+            <div className="tavo-tl-counter" id={counterId} data-testid="name-counter">
+              {`${countGraphemes(fieldText)}/${maxTaskLabelLength}`}
+            </div>
             <p className="tavo-tl-dialog-label">{c.chooseColor}</p>
             <ColorGrid selected={colorIndex} onTap={setColorIndex} />
           </>

@@ -17,7 +17,7 @@ const names = [
   '中文标签',
   "it's {json}: [1]",
   ' padded ',
-  '\u0000\u2028line',
+  '\u2028line\u2029',
 ];
 
 const dir = mkdtempSync(join(tmpdir(), 'tavo-names-'));

@@ -1,5 +1,5 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/react';
-import { create, heart, heartOutline, reorderThree, trash } from 'ionicons/icons';
+import { arrowDown, arrowUp, create, heart, heartOutline, reorderThree, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
@@ -35,12 +35,19 @@ export function useLiftElevation(lifted: boolean): number {
 
 export interface VisibilityButtonNewProps {
   name: string;
+  /** The name as shown, for the button's accessible name ("Hide Reading"). */
+  displayName?: string;
   visible: boolean;
   refreshVisibility: (name: string, visible: boolean) => Promise<void>;
 }
 
 /** The heart of a row; "Work" gets an invisible one that does nothing. */
-export function VisibilityButtonNew({ name, visible, refreshVisibility }: VisibilityButtonNewProps) {
+export function VisibilityButtonNew({
+  name,
+  displayName = name,
+  visible,
+  refreshVisibility,
+}: VisibilityButtonNewProps) {
   const c = useLanguages().categories;
   const fixed = isFixedTaskLabel(name);
   const busy = useRef(false);
@@ -61,7 +68,7 @@ export function VisibilityButtonNew({ name, visible, refreshVisibility }: Visibi
     <button
       type="button"
       className={fixed ? 'tavo-icon-button tavo-tl-heart hidden-heart' : 'tavo-icon-button tavo-tl-heart'}
-      aria-label={visible ? c.hide : c.show}
+      aria-label={visible ? c.hideNamed(displayName) : c.showNamed(displayName)}
       aria-hidden={fixed || undefined}
       tabIndex={fixed ? -1 : undefined}
       data-testid="tasklabel-heart"
@@ -85,6 +92,9 @@ export interface TaskLabelRowProps {
   motion?: 'entering' | 'leaving';
   onEdit: () => void;
   onDelete: () => void;
+  /** Keyboard and screen-reader alternatives to the drag; absent at the ends of the list. */
+  onMoveUp?: () => void;
+  onMoveDown?: () => void;
   refreshVisibility: (name: string, visible: boolean) => Promise<void>;
   onMotionEnd?: () => void;
 }
@@ -104,9 +114,12 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
     motion,
     onEdit,
     onDelete,
+    onMoveUp,
+    onMoveDown,
     refreshVisibility,
     onMotionEnd,
   } = props;
+  const fixed = isFixedTaskLabel(name);
   const c = useLanguages().categories;
   const elevation = useLiftElevation(lifted);
   const motionClass =
@@ -115,7 +128,7 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
   return (
     <IonItemSliding
       className={`tavo-tl-sliding${motionClass}`}
-      disabled={isFixedTaskLabel(name) || motion === 'leaving'}
+      disabled={fixed || motion === 'leaving'}
       data-testid="tasklabel-row"
       data-name={name}
       onAnimationEnd={(ev) => {
@@ -130,14 +143,31 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
             </IonReorder>
             <ColorDotNew colorIndex={colorIndex} />
             <span className="tavo-tl-row-name">{displayName}</span>
-            <VisibilityButtonNew name={name} visible={visible} refreshVisibility={refreshVisibility} />
+            {motion !== 'leaving' && (
+              <RowKeys
+                displayName={displayName}
+                fixed={fixed}
+                onEdit={onEdit}
+                onDelete={onDelete}
+                onMoveUp={onMoveUp}
+                onMoveDown={onMoveDown}
+              />
+            )}
+            <VisibilityButtonNew
+              name={name}
+              displayName={displayName}
+              visible={visible}
+              refreshVisibility={refreshVisibility}
+            />
           </div>
         </Box>
       </IonItem>
       <div className="tavo-tl-divider" />
-      <IonItemOptions side="end">
+      {/* The swipe's buttons; keyboard and screen-reader users have the same actions in the row's keys. */}
+      <IonItemOptions side="end" aria-hidden="true">
         <IonItemOption
           className="tavo-tl-edit"
+          tabIndex={-1}
           onClick={(ev) => {
             closeSliding(ev);
             onEdit();
@@ -150,6 +180,7 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
         </IonItemOption>
         <IonItemOption
           className="tavo-tl-delete"
+          tabIndex={-1}
           onClick={(ev) => {
             closeSliding(ev);
             onDelete();
@@ -162,5 +193,43 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
+  );
+}
+
+interface RowKeysProps {
+  displayName: string;
+  fixed: boolean;
+  onEdit: () => void;
+  onDelete: () => void;
+  onMoveUp?: () => void;
+  onMoveDown?: () => void;
+}
+
+/**
+ * Edit, Delete, Move up and Move down as buttons: out of sight until one of them has the keyboard focus, always
+ * there for screen readers. A move at an end of the list is announced as unavailable rather than removed, so
+ * the focus stays put when a row reaches the top or the bottom.
+ */
+function RowKeys({ displayName, fixed, onEdit, onDelete, onMoveUp, onMoveDown }: RowKeysProps) {
+  const c = useLanguages().categories;
+  const key = (action: string, label: string, run: (() => void) | undefined, icon: string) => (
+    <button
+      type="button"
+      className="tavo-tl-key"
+      aria-label={label}
+      aria-disabled={run ? undefined : 'true'}
+      data-key-action={action}
+      onClick={() => run?.()}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
+  );
+  return (
+    <span className="tavo-tl-keys" role="group" aria-label={c.rowActions(displayName)}>
+      {!fixed && key('edit', c.editNamed(displayName), onEdit, create)}
+      {!fixed && key('delete', c.deleteNamed(displayName), onDelete, trash)}
+      {key('up', c.moveUpNamed(displayName), onMoveUp, arrowUp)}
+      {key('down', c.moveDownNamed(displayName), onMoveDown, arrowDown)}
+    </span>
   );
 }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LanguageZhHans } from '../language/languages';
+import { displayTaskLabelName } from './displayName';
 import {
   applyDelete,
   applyEdit,
@@ -146,5 +148,28 @@ describe('editor confirm', () => {
     ],
   ])('edit: %s', (_, over, expected) => {
     expect(checkEdit(edit(over))).toEqual(expected);
+  });
+
+  describe('as the names read in Chinese', () => {
+    const zh = new LanguageZhHans();
+    const shown = (name: string) => displayTaskLabelName(name, defaults, zh);
+
+    it.each([
+      ['学习', 'exists'],
+      ['Study', 'exists'],
+      ['阅读 ', 'save'],
+      ['Mine', 'exists'],
+      ['新的', 'save'],
+    ])('create %j → %s', (name, kind) => {
+      expect(checkCreate(name, order, shown).kind).toBe(kind);
+    });
+
+    it.each([
+      ['renamed to the shown name of another', { editedName: 'Mine', name: '写作', shown }, 'exists'],
+      ['renamed to what it shows itself', { name: '学习', shown }, 'save'],
+      ['renamed to something new', { name: '学外语', shown }, 'save'],
+    ])('edit: %s', (_, over, kind) => {
+      expect(checkEdit(edit(over)).kind).toBe(kind);
+    });
   });
 });

@@ -128,9 +128,32 @@ export function isBlankName(name: string): boolean {
   return name.trim() === '';
 }
 
-export function checkCreate(name: string, order: readonly string[]): ConfirmOutcome {
+/** How a stored name reads on screen (the display-name rule of the current language). */
+export type ShownName = (name: string) => string;
+
+const asStored: ShownName = (name) => name;
+
+/**
+ * Whether `name` clashes with a listed category other than `except`: the same stored name, or one that reads
+ * the same on screen (a Chinese "学习" next to the default "Study", shown as "学习").
+ */
+export function isDuplicateName(
+  name: string,
+  order: readonly string[],
+  shown: ShownName = asStored,
+  except?: string,
+): boolean {
+  const looks = shown(name);
+  return order.some((n) => n !== except && (n === name || shown(n) === looks));
+}
+
+export function checkCreate(
+  name: string,
+  order: readonly string[],
+  shown: ShownName = asStored,
+): ConfirmOutcome {
   if (isBlankName(name)) return { kind: 'empty' };
-  if (order.includes(name)) return { kind: 'exists' };
+  if (isDuplicateName(name, order, shown)) return { kind: 'exists' };
   return { kind: 'save' };
 }
 
@@ -141,13 +164,15 @@ export interface EditInput {
   storedColorIndex: number;
   order: readonly string[];
   defaultList: readonly string[];
+  /** How names read on screen; stored names only when absent. */
+  shown?: ShownName;
 }
 
 export function checkEdit(input: EditInput): ConfirmOutcome {
-  const { name, colorIndex, editedName, storedColorIndex, order, defaultList } = input;
+  const { name, colorIndex, editedName, storedColorIndex, order, defaultList, shown } = input;
   if (isBlankName(name)) return { kind: 'empty' };
   if (name === editedName && colorIndex === storedColorIndex) return { kind: 'noChange' };
-  if (name !== editedName && order.includes(name)) return { kind: 'exists' };
+  if (name !== editedName && isDuplicateName(name, order, shown, editedName)) return { kind: 'exists' };
   // A default given a new name is no longer translated.
   if (name !== editedName && defaultList.includes(editedName)) {
     return { kind: 'save', defaultList: defaultList.filter((n) => n !== editedName) };

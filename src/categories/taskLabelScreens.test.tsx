@@ -45,8 +45,9 @@ vi.mock('@ionic/react', async () => {
           placeholder: placeholder as string,
           maxLength: maxlength as number,
           onInput: (e: { currentTarget: HTMLInputElement }) =>
-            (onIonInput as (ev: { detail: { value: string } }) => void)({
+            (onIonInput as (ev: { detail: { value: string }; target: HTMLInputElement }) => void)({
               detail: { value: e.currentTarget.value },
+              target: e.currentTarget,
             }),
         }),
         String(className).includes('ion-invalid') ? createElement('span', null, errorText as string) : null,
@@ -137,6 +138,61 @@ describe('settings page', () => {
     expect((await getPreferences()).getStringList('taskLabels')).toEqual([name, ...defaults]);
     expect(await new TaskLabelDao().getColorIndexFromGivenName(name)).toBe(11);
     expect(heart(name).dataset.visible).toBe('true');
+  });
+
+  it('limits the name to 25 characters as the user sees them and counts them so', async () => {
+    const nav = mount();
+    await openPage(nav);
+    fireEvent.click(screen.getByTestId('tasklabel-add'));
+    const dialog = await screen.findByTestId('tasklabel-create-dialog');
+    const field = await within(dialog).findByPlaceholderText<HTMLInputElement>('New category name');
+    const counter = within(dialog).getByTestId('name-counter');
+    fireEvent.input(field, { target: { value: '🎯'.repeat(12) } });
+    expect(counter.textContent).toBe('12/25');
+    fireEvent.input(field, { target: { value: '👩‍💻'.repeat(26) } });
+    expect(field.value).toBe('👩‍💻'.repeat(25));
+    expect(counter.textContent).toBe('25/25');
+  });
+
+  it('in Chinese refuses a new name that reads like an existing category', async () => {
+    const nav = mount(new LanguageZhHans());
+    await openPage(nav);
+    fireEvent.click(screen.getByTestId('tasklabel-add'));
+    const dialog = await screen.findByTestId('tasklabel-create-dialog');
+    const field = await within(dialog).findByPlaceholderText('专注标签');
+    fireEvent.input(field, { target: { value: '学习' } });
+    fireEvent.click(within(dialog).getByText('创建'));
+    expect((await screen.findByTestId('tasklabel-notice')).textContent).toContain('此标签已存在!');
+    expect(rowNames()).toEqual(defaults);
+  });
+
+  it('offers every row its actions as named buttons: hearts, edit, delete and moves', async () => {
+    const nav = mount();
+    await openPage(nav);
+    expect(heart('Reading').getAttribute('aria-label')).toBe('Hide Reading');
+    expect(within(row('Work')).queryByRole('button', { name: 'Edit Work' })).toBeNull();
+    expect(within(row('Work')).queryByRole('button', { name: 'Delete Work' })).toBeNull();
+    expect(
+      within(row('Work')).getByRole('button', { name: 'Move Work up' }).getAttribute('aria-disabled'),
+    ).toBe('true');
+
+    fireEvent.click(within(row('Reading')).getByRole('button', { name: 'Move Reading up' }));
+    fireEvent.click(within(row('Study')).getByRole('button', { name: 'Move Study down' }));
+    const moved = ['Work', 'Reading', 'Study', 'Writing', ...defaults.slice(4)];
+    await waitFor(() => expect(rowNames()).toEqual(moved));
+    await waitFor(async () => expect((await getPreferences()).getStringList('taskLabels')).toEqual(moved));
+    expect(screen.getByRole('status').textContent).toBe('Study: position 3 of 8');
+
+    fireEvent.click(within(row('Reading')).getByRole('button', { name: 'Delete Reading' }));
+    expect(await screen.findByTestId('tasklabel-delete-dialog')).toBeTruthy();
+  });
+
+  it('names the hearts with their category in Chinese', async () => {
+    const nav = mount(new LanguageZhHans());
+    await openPage(nav);
+    expect(heart('Reading').getAttribute('aria-label')).toBe('隐藏 阅读');
+    fireEvent.click(heart('Reading'));
+    await waitFor(() => expect(heart('Reading').getAttribute('aria-label')).toBe('显示 阅读'));
   });
 
   it('renaming a default takes it out of the default list and keeps a renamed selection', async () => {

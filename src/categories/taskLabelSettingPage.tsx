@@ -13,13 +13,14 @@ import { useAppNavigator, type AppNavigator } from '../app/navigation';
 import { useMainBloc } from '../app/scope';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
-import { getPreferences } from '../platform/preferences';
 import { displayTaskLabelName } from './displayName';
 import {
   showCreateTaskLabelDialog,
   showDeleteTaskLabelDialog,
   showEditTaskLabelDialog,
 } from './taskLabelDialogs';
+import { holdBeforeReorder } from './reorderHold';
+import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
 import { TaskLabelRow } from './taskLabelRow';
 import {
   applyDelete,
@@ -27,42 +28,13 @@ import {
   dialogResultOrDismissed,
   moveTaskLabel,
   orderAfterAdd,
-  readTaskLabelLists,
   selectionAfterVisibility,
   shownColorIndex,
-  taskLabelsKey,
 } from './taskLabelRules';
 import './categories.css';
 
 export function toTaskLabelSettingPage(nav: AppNavigator, refresh?: () => Promise<void>): Promise<void> {
   return nav.push((pop) => <TaskLabelSettingPage refresh={refresh} onBack={pop} />);
-}
-
-export interface TaskLabelPageData {
-  orderList: string[];
-  defaultList: string[];
-  colorMap: Map<string, number>;
-  visibleMap: Map<string, boolean>;
-  selected: string;
-}
-
-/** Loads the page's lists; every name's record is looked up after the previous one. */
-export async function getInitialValues(
-  dao: TaskLabelDao,
-  selectedTaskLabel: string,
-): Promise<TaskLabelPageData> {
-  const { defaultList, orderList } = readTaskLabelLists(await getPreferences());
-  const colorMap = new Map<string, number>();
-  const visibleMap = new Map<string, boolean>();
-  for (const name of orderList) {
-    visibleMap.set(name, await dao.getVisibleFromGivenName(name));
-    colorMap.set(name, shownColorIndex(await dao.getColorIndexFromGivenName(name)));
-  }
-  return { orderList, defaultList, colorMap, visibleMap, selected: selectedTaskLabel };
-}
-
-export async function saveTaskLabels(orderList: readonly string[]): Promise<void> {
-  await (await getPreferences()).setStringList(taskLabelsKey, orderList);
 }
 
 /** A deleted row kept on screen while it animates out. */
@@ -92,6 +64,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   const heldScroll = useRef<number | undefined>(undefined);
   const live = useRef(true);
   const leaveKey = useRef(0);
+  const refocus = useRef<{ name: string; action: string }>(undefined);
+  const [announcement, setAnnouncement] = useState('');
 
   const setData = useCallback((next: TaskLabelPageData) => {
     dataRef.current = next;
@@ -118,7 +92,22 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
       scrollRef.current.scrollTop = heldScroll.current;
       heldScroll.current = undefined;
     }
+    // A row moved by its keys may have been taken out of the page and put back: its key keeps the focus.
+    const focus = refocus.current;
+    refocus.current = undefined;
+    if (focus && scrollRef.current) {
+      const rowEl = [
+        ...scrollRef.current.querySelectorAll<HTMLElement>('[data-testid="tasklabel-row"]'),
+      ].find((el) => el.dataset.name === focus.name && !el.classList.contains('tavo-tl-leaving'));
+      rowEl?.querySelector<HTMLElement>(`[data-key-action="${focus.action}"]`)?.focus();
+    }
   });
+
+  const loaded = data !== undefined;
+  useEffect(() => {
+    const el = scrollRef.current;
+    return loaded && el ? holdBeforeReorder(el) : undefined;
+  }, [loaded]);
 
   const displayName = (name: string) => displayTaskLabelName(name, dataRef.current?.defaultList ?? [], t);
 
@@ -211,6 +200,16 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
     saveTaskLabels(next).catch(report);
   };
 
+  const moveBy = (name: string, delta: -1 | 1) => {
+    const order = dataRef.current?.orderList ?? [];
+    const from = order.indexOf(name);
+    const to = from + delta;
+    if (from < 0 || to < 0 || to >= order.length) return;
+    refocus.current = { name, action: delta < 0 ? 'up' : 'down' };
+    onReorderFinished(moveTaskLabel(order, from, to));
+    setAnnouncement(t.categories.movedTo(displayName(name), to + 1, order.length));
+  };
+
   const onReorderEnd = (ev: ReorderEndCustomEvent) => {
     const { from, to } = ev.detail;
     // The group puts the row back; React then moves it, so the DOM has one owner.
@@ -286,12 +285,21 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
                   }
                   onEdit={run(() => edit(r.name))}
                   onDelete={run(() => remove(r.name))}
+                  onMoveUp={data.orderList.indexOf(r.name) > 0 ? () => moveBy(r.name, -1) : undefined}
+                  onMoveDown={
+                    data.orderList.indexOf(r.name) < data.orderList.length - 1
+                      ? () => moveBy(r.name, 1)
+                      : undefined
+                  }
                   refreshVisibility={refreshVisibility}
                 />
               ),
             )}
           </IonReorderGroup>
         )}
+      </div>
+      <div className="tavo-visually-hidden" role="status" aria-live="polite">
+        {announcement}
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { Content, isJsonObject, type JsonObject, type JsonValue, type RecordStore } from './storeContent';
+import { holdsInexactNumber } from './values';
 
 /** The file cannot be opened at all: a refused header, a line that is not an object, unreadable bytes. */
 export class DatabaseOpenError extends Error {
@@ -22,6 +23,7 @@ export interface ReadResult {
   unterminated: boolean;
 }
 
+const maxExact = Number.MAX_SAFE_INTEGER;
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 /** For stretches of a file: a BOM is dropped only at the very start, by the caller. */
 const pieceDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -93,7 +95,18 @@ class Replay {
 
   private setHeader(header: JsonObject): void {
     if (Object.hasOwn(header, 'codec')) throw new DatabaseOpenError('the file uses a codec');
+    if (holdsInexactNumber(header)) throw this.inexactNumber();
     this.header = header;
+  }
+
+  /**
+   * The parser has already rounded such a number: a key may now equal its neighbour's, and a value
+   * would be written back changed. The file is left as it is rather than read wrong.
+   */
+  private inexactNumber(): DatabaseOpenError {
+    return new DatabaseOpenError(
+      `line ${this.lines} holds a number beyond ±(2^53 − 1), which cannot be read exactly`,
+    );
   }
 
   private record(line: JsonObject, isTail: boolean): void {
@@ -107,6 +120,9 @@ class Replay {
       this.corrupt = true;
       if (!isTail) this.lostContent = true;
       return;
+    }
+    if ((typeof key === 'number' && (key > maxExact || key < -maxExact)) || holdsInexactNumber(line.value)) {
+      throw this.inexactNumber();
     }
     const name = storeName ?? null;
     // Lines of one store usually follow each other.

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Files } from '../platform/files';
 import { resetDatabasesForTests, setDatabaseFiles } from './databaseFiles';
 import { RecordDB, SummaryDB } from './databases';
+import { DatabaseReadOnlyError } from './documentStore';
 import { RecordDao } from './recordDao';
+import { RecordModel } from './recordModel';
 import { TaskLabelDao } from './taskLabelDao';
-import { lines } from './testing/tempFiles';
+import { faultyFiles, nothingWritable } from './testing/faultyFiles';
+import { header, lines } from './testing/tempFiles';
 import { withTempDatabases } from './testing/tempDatabases';
 
 const dbs = withTempDatabases();
@@ -31,6 +34,20 @@ describe('database holders', () => {
       new TaskLabelDao().delete('x'),
     ];
     for (const request of waiting) await expect(request).rejects.toThrow('first line');
+  });
+
+  it('keep a file that cannot be repaired readable, say so once, and fail each save clearly', async () => {
+    const record = '{"key":1,"store":"record","value":{"date":20210305,"sessions":1,"duration":60}}';
+    await dbs.put('record.db', lines(header, record) + '{"key":2,"st');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    setDatabaseFiles(faultyFiles(dbs.files, nothingWritable));
+    const dao = new RecordDao();
+    expect((await dao.findByDate(20210305)).map((r) => r.duration)).toEqual([60]);
+    const saving = dao.insert(new RecordModel(20210305, 1, 1, 1, 60, 'Work', 0));
+    await expect(saving).rejects.toBeInstanceOf(DatabaseReadOnlyError);
+    await expect(saving).rejects.toThrow('record.db is open read-only');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('record.db is open read-only');
   });
 
   it('fail clearly without files configured', async () => {

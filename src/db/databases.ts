@@ -14,7 +14,11 @@ abstract class DatabaseHolder {
 
   protected openStore(): Promise<Database> {
     try {
-      return openDatabase(databaseFiles(), this.fileName, { now: () => databaseClock().now() });
+      return openDatabase(databaseFiles(), this.fileName, { now: () => databaseClock().now() }).then((db) => {
+        // The records stay readable; each save fails with this same message until the repair is written.
+        if (db.readOnly) console.warn(db.readOnly.message);
+        return db;
+      });
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

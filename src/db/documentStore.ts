@@ -1,5 +1,13 @@
 import type { Files } from '../platform/files';
-import { readDatabase } from './databaseReader';
+import {
+  DatabaseFile,
+  keepDamagedCopy,
+  newHeader,
+  recordLine,
+  type DatabaseReadOnlyError,
+  type Repair,
+} from './databaseFile';
+import { DatabaseOpenError, readDatabase } from './databaseReader';
 import {
   copyJson,
   setMember,
@@ -11,8 +19,9 @@ import {
   type RecordStore,
   type StoredRecord,
 } from './storeContent';
-import { asObject } from './values';
+import { asObject, holdsInexactNumber } from './values';
 
+export { DatabaseReadOnlyError } from './databaseFile';
 export { DatabaseOpenError } from './databaseReader';
 export { Filter } from './storeContent';
 export type { JsonObject, JsonValue, RecordKey, StoredRecord } from './storeContent';
@@ -28,30 +37,18 @@ export interface FindOptions {
   descending?: boolean;
 }
 
-const newHeader: JsonObject = { version: 1, ostrel: 1 };
-const encoder = new TextEncoder();
-
-function recordLine(key: RecordKey, store: string | null, value: JsonValue | undefined): string {
-  // Members in the file's order: key, deleted, store, value.
-  const line: Record<string, JsonValue> = { key };
-  if (value === undefined) line.deleted = true;
-  if (store !== null) line.store = store;
-  if (value !== undefined) line.value = value;
-  return JSON.stringify(line);
-}
-
 const copyRecord = (key: RecordKey, value: JsonValue): StoredRecord => ({ key, value: copyJson(value) });
 
-function tooManyObsolete(obsolete: number, lines: number): boolean {
-  return obsolete > 5 && obsolete / lines > 0.2;
+/** What a write will set (or, with `after` undefined, remove), planned before anything changes. */
+interface Change {
+  store: RecordStore;
+  key: RecordKey;
+  after: JsonValue | undefined;
 }
 
 /** One record a write touched, with what it held before, so a failed append can be undone. */
-interface Touched {
-  store: RecordStore;
-  key: RecordKey;
+interface Touched extends Change {
   before: JsonValue | undefined;
-  after: JsonValue | undefined;
 }
 
 /**
@@ -61,67 +58,68 @@ interface Touched {
  */
 export class Database {
   private queue: Promise<unknown> = Promise.resolve();
-  /** A failed append or compaction leaves the file behind memory; the next write rewrites it whole. */
-  private needsRewrite = false;
-  /** The file ends without a line end; the next append supplies it. */
-  private separatorPending = false;
 
   private constructor(
-    private readonly files: Files,
-    readonly name: string,
     private readonly content: Content,
-    private header: JsonObject,
-    private lines: number,
-    private obsolete: number,
+    private readonly file: DatabaseFile,
   ) {}
+
+  get name(): string {
+    return this.file.name;
+  }
 
   /** Lines in the file and obsolete ones among them, since the last open or compaction. */
   get counters(): { lines: number; obsolete: number } {
-    return { lines: this.lines, obsolete: this.obsolete };
+    return { lines: this.file.lines, obsolete: this.file.obsolete };
+  }
+
+  /**
+   * Set when the file needed a repair on opening that could not be written: the content can be read,
+   * and every write fails with this error until a later attempt at the repair succeeds.
+   */
+  get readOnly(): DatabaseReadOnlyError | undefined {
+    return this.file.readOnly;
   }
 
   static async open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
     const now = options.now ?? Date.now;
     const sibling = '~' + name;
+    const repairs: Repair[] = [];
     let bytes = await files.read(name);
     if (!bytes) {
       if (await files.exists(sibling)) {
         // A compaction was cut short after the old file went: the sibling is complete.
-        await files.rename(sibling, name);
-        bytes = (await files.read(name)) ?? new Uint8Array(0);
+        bytes = (await files.read(sibling)) ?? new Uint8Array(0);
+        repairs.push(() => files.rename(sibling, name));
       } else {
-        await files.write(name, new Uint8Array(0));
         bytes = new Uint8Array(0);
+        repairs.push(() => files.write(name, new Uint8Array(0)));
       }
     }
-    const read = readDatabase(bytes);
-    if (read.lostContent) await keepDamagedCopy(files, name, bytes, now());
+    const read = readDatabaseNamed(name, bytes);
+    if (read.lostContent) repairs.push(keepDamagedCopy(files, name, bytes, now));
 
-    const db = new Database(files, name, read.content, read.header ?? newHeader, read.lines, read.obsolete);
-    db.separatorPending = read.unterminated;
-    if (read.corrupt && !read.header) {
-      await files.delete(name);
-      await files.write(name, new Uint8Array(0));
-      db.lines = 0;
-      db.obsolete = 0;
-      db.separatorPending = false;
-    } else if (read.corrupt || tooManyObsolete(read.obsolete, read.lines)) {
-      await db.compact();
-    }
+    const header = read.header ?? newHeader;
+    const file = new DatabaseFile(files, name, read.content, header, read.lines, read.obsolete);
+    file.separatorPending = read.unterminated;
+    if (read.corrupt && !read.header) repairs.push(() => file.empty());
+    else if (read.corrupt) repairs.push(() => file.compact());
+    // Otherwise only housekeeping: the file is sound as it is.
+    else repairs.push(() => file.compactIfDue());
     const version = read.header?.version;
     if (!read.header || typeof version !== 'number' || !(version >= 1)) {
-      db.header = newHeader;
-      await db.appendLines([JSON.stringify(newHeader)]);
-      db.lines++;
+      repairs.push(() => file.appendHeader());
     }
-    return db;
+    await file.settle(repairs);
+    return new Database(read.content, file);
   }
 
   add(store: string, value: JsonObject): Promise<number> {
     return this.write(() => {
+      this.checkNumbers(value);
       const s = this.content.store(store);
       const key = s.nextKey();
-      return { result: key, touched: [this.touch(s, key, copyJson(value))] };
+      return { result: key, changes: [{ store: s, key, after: copyJson(value) }] };
     });
   }
 
@@ -174,14 +172,15 @@ export class Database {
   /** Merges `changes` into every matching record; the number of records changed. */
   update(store: string, changes: JsonObject, filter: Filter): Promise<number> {
     return this.write(() => {
+      this.checkNumbers(changes);
       const s = this.content.existing(store);
-      if (!s) return { result: 0, touched: [] };
-      const touched = s.findKeys(filter).map((key) => {
+      if (!s) return { result: 0, changes: [] };
+      const planned = s.findKeys(filter).map((key) => {
         const merged = copyJson(asObject(s.records.get(key)));
         for (const member of Object.keys(changes)) setMember(merged, member, copyJson(changes[member]));
-        return this.touch(s, key, merged);
+        return { store: s, key, after: merged };
       });
-      return { result: touched.length, touched };
+      return { result: planned.length, changes: planned };
     });
   }
 
@@ -189,37 +188,24 @@ export class Database {
   delete(store: string, filter?: Filter): Promise<number> {
     return this.write(() => {
       const s = this.content.existing(store);
-      if (!s) return { result: 0, touched: [] };
-      const touched = s.findKeys(filter).map((key) => this.touch(s, key, undefined));
-      return { result: touched.length, touched };
+      if (!s) return { result: 0, changes: [] };
+      const planned = s.findKeys(filter).map((key) => ({ store: s, key, after: undefined }));
+      return { result: planned.length, changes: planned };
     });
   }
 
   /** Rewrites the file with only the live records, through the "~" sibling. */
-  async compact(): Promise<void> {
-    const sibling = '~' + this.name;
-    const out: string[] = [JSON.stringify(this.header)];
-    for (const store of this.content.stores.values()) {
-      for (const key of store.keys()) out.push(recordLine(key, store.name, store.records.get(key)));
-    }
-    // After a compaction that stopped between its steps the sibling may be the only full copy.
-    if (!(await this.files.exists(this.name)) && (await this.files.exists(sibling))) {
-      await this.files.rename(sibling, this.name);
-    }
-    await this.files.delete(sibling);
-    await this.files.write(sibling, encoder.encode(out.join('\n') + '\n'));
-    await this.files.delete(this.name);
-    await this.files.rename(sibling, this.name);
-    this.lines = out.length;
-    this.obsolete = 0;
-    this.needsRewrite = false;
-    this.separatorPending = false;
+  compact(): Promise<void> {
+    return this.run(() => this.file.compact());
   }
 
-  private async appendLines(lines: string[]): Promise<void> {
-    const text = (this.separatorPending ? '\n' : '') + lines.join('\n') + '\n';
-    await this.files.append(this.name, encoder.encode(text));
-    this.separatorPending = false;
+  /** A number the file could not give back exactly would make the file unreadable on the next open. */
+  private checkNumbers(value: JsonObject): void {
+    if (holdsInexactNumber(value)) {
+      throw new RangeError(
+        `${this.name}: a value holds a number beyond ±(2^53 − 1), which cannot be stored exactly`,
+      );
+    }
   }
 
   private touch(store: RecordStore, key: RecordKey, after: JsonValue | undefined): Touched {
@@ -235,46 +221,105 @@ export class Database {
     return result;
   }
 
-  private write<T>(change: () => { result: T; touched: Touched[] }): Promise<T> {
+  /**
+   * Plans the changes, readies the file (a failure there changes nothing), applies them in memory and
+   * appends their lines.
+   */
+  private write<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
     return this.run(async () => {
-      const { result, touched } = change();
-      if (touched.length === 0) return result;
-      const obsoleteAdded = touched.filter((t) => t.before !== undefined).length;
+      const { result, changes } = plan();
+      if (changes.length === 0) return result;
+      await this.file.prepare();
+      const touched = changes.map((c) => this.touch(c.store, c.key, c.after));
+      const lines = touched.map((t) => recordLine(t.key, t.store.name, t.after));
       try {
-        if (this.needsRewrite) {
-          await this.compact();
-        } else {
-          await this.appendLines(touched.map((t) => recordLine(t.key, t.store.name, t.after)));
-          this.lines += touched.length;
-          this.obsolete += obsoleteAdded;
-        }
+        await this.file.appendOperation(lines, touched.filter((t) => t.before !== undefined).length);
       } catch (error) {
-        // Memory goes back to what the file holds; the file may end in a partial line, so it is rebuilt.
+        // Memory goes back to what the file holds; the file may end in part of these lines, so the
+        // next write rebuilds it from memory before appending.
         for (const t of [...touched].reverse()) {
           if (t.before === undefined) t.store.remove(t.key);
           else t.store.set(t.key, t.before);
         }
-        this.needsRewrite = true;
         throw error;
-      }
-      if (tooManyObsolete(this.obsolete, this.lines)) {
-        try {
-          await this.compact();
-        } catch {
-          // The operation's lines are already in the file; the next write rebuilds it from memory.
-          this.needsRewrite = true;
-        }
       }
       return result;
     });
   }
+
+  /**
+   * Adds many records with one append, for imports. An entry with its own key keeps it; that key must be
+   * a positive integer no record holds, or nothing is added. Others get new keys. Resolves with the keys,
+   * in order. `tick` is called after each record; when it returns a promise, the work waits for it (so a
+   * page can draw between slices) while other operations keep waiting their turn.
+   */
+  addAll(
+    store: string,
+    entries: readonly BatchEntry[],
+    tick: (done: number) => Promise<void> | undefined = () => undefined,
+  ): Promise<number[]> {
+    return this.run(async () => {
+      const s = this.content.store(store);
+      const wanted = new Set<number>();
+      for (const { key, value } of entries) {
+        this.checkNumbers(value);
+        if (key === undefined) continue;
+        if (!Number.isSafeInteger(key) || key < 1 || s.records.has(key) || wanted.has(key)) {
+          throw new Error(`record key ${key} is not free in store ${store}`);
+        }
+        wanted.add(key);
+      }
+      if (entries.length === 0) return [];
+      // Owed repairs and a rebuild after an earlier failed append come first; a failure there changes nothing.
+      await this.file.prepare();
+      const touched: Touched[] = [];
+      // Encoded a few thousand lines at a time, so no single step holds the page for long.
+      const pieces: Uint8Array[] = [];
+      let text = '';
+      try {
+        for (const key of wanted) s.noteKey(key);
+        for (let i = 0; i < entries.length; i++) {
+          const { key, value } = entries[i];
+          const t = this.touch(s, key ?? s.nextKey(), copyJson(value));
+          touched.push(t);
+          text += recordLine(t.key, store, t.after) + '\n';
+          if (text.length > 1 << 18) {
+            pieces.push(batchEncoder.encode(text));
+            text = '';
+          }
+          const pause = tick(i / entries.length);
+          if (pause) await pause;
+        }
+        pieces.push(batchEncoder.encode(text));
+        await this.file.appendEncoded(pieces, touched.length);
+      } catch (error) {
+        // Memory goes back to what the file holds; a partly written batch makes the next write rebuild the file.
+        for (const t of touched.reverse()) {
+          if (t.before === undefined) t.store.remove(t.key);
+          else t.store.set(t.key, t.before);
+        }
+        throw error;
+      }
+      return touched.map((t) => t.key as number);
+    });
+  }
 }
 
-/** Before a damaged file is rewritten, its bytes are kept beside it so nothing saved is destroyed. */
-async function keepDamagedCopy(files: Files, name: string, bytes: Uint8Array, time: number): Promise<void> {
-  let copy = `${name}.corrupt-${time}`;
-  for (let n = 1; await files.exists(copy); n++) copy = `${name}.corrupt-${time}-${n}`;
-  await files.write(copy, bytes);
+const batchEncoder = new TextEncoder();
+
+/** One record for `addAll`: its value and, when it must keep one, its key. */
+export interface BatchEntry {
+  key?: number;
+  value: JsonObject;
+}
+
+function readDatabaseNamed(name: string, bytes: Uint8Array): ReturnType<typeof readDatabase> {
+  try {
+    return readDatabase(bytes);
+  } catch (error) {
+    if (error instanceof DatabaseOpenError) throw new DatabaseOpenError(`${name}: ${error.message}`);
+    throw error;
+  }
 }
 
 /** Opens (creating or repairing as needed) the database file `name`. */

@@ -30,13 +30,29 @@ const presetRows: readonly MultiUtils[] = (
   ] as const
 ).map(([key, text, number]) => new MultiUtils('presets', key, text, number));
 
+const defaultRows = [...soundRows, ...presetRows];
+
+/** The number of rows when they are the first default rows in order and nothing else; otherwise 0. */
+function defaultsWritten(rows: readonly { value: JsonValue }[]): number {
+  const isDefault = (r: { value: JsonValue }, i: number) => {
+    const m = asObject(r.value);
+    return i < defaultRows.length && m.type === defaultRows[i].type && m.key === defaultRows[i].key;
+  };
+  return rows.every(isDefault) ? rows.length : 0;
+}
+
 // Rows are written with text members; anything else in a damaged file is read as its JSON text.
 function asText(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : JSON.stringify(value ?? null);
 }
 
-/** Preset name → {valueString: valueNumber}. */
-export type Presets = Map<string, Map<string, number>>;
+/** A row's text value as the key of its preset: a null (or missing) one stays null. */
+function asValueKey(value: JsonValue | undefined): string | null {
+  return value === null || value === undefined ? null : asText(value);
+}
+
+/** Preset name → {valueString: valueNumber}; a row whose valueString is null gives the key null. */
+export type Presets = Map<string, Map<string | null, number>>;
 
 /** The focus screen's last choices and the table of sound names. */
 export class MultiDao {
@@ -44,13 +60,24 @@ export class MultiDao {
     return MultiDB.instance.open;
   }
 
-  /** Writes the default rows exactly when the store holds no row at all. */
+  /**
+   * Writes the default rows when the store holds no row at all. A first start cut short leaves the
+   * first rows of the defaults, in order, and nothing else: then the rest are written.
+   */
   async init(): Promise<boolean> {
     const db = await this._db;
-    if ((await db.count(store)) !== 0) return true;
+    const count = await db.count(store);
+    let written = 0;
+    if (count !== 0) {
+      if (count >= defaultRows.length) return true;
+      written = defaultsWritten(await db.find(store));
+      if (written === 0) return true;
+    }
     // Started without waiting; the queue still writes them before the presets that follow.
-    const sounds = soundRows.map((row) => db.add(store, row.toMap()));
-    for (const row of presetRows) await db.add(store, row.toMap());
+    const sounds = soundRows.slice(written).map((row) => db.add(store, row.toMap()));
+    for (const row of presetRows.slice(Math.max(0, written - soundRows.length))) {
+      await db.add(store, row.toMap());
+    }
     // Already settled by now (they ran first); awaited so a failure is not lost.
     await Promise.all(sounds);
     return true;
@@ -62,7 +89,7 @@ export class MultiDao {
     const presets: Presets = new Map();
     for (const { value } of rows) {
       const m = asObject(value);
-      presets.set(asText(m.key), new Map([[asText(m.valueString), intOrNull(m.valueNumber) ?? 0]]));
+      presets.set(asText(m.key), new Map([[asValueKey(m.valueString), intOrNull(m.valueNumber) ?? 0]]));
     }
     return presets;
   }

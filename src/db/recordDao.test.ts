@@ -197,4 +197,22 @@ describe('RecordDao queries', () => {
       [null, [5, 15]],
     ]);
   });
+
+  it('keeps a record’s missing colour index as it is, not as a colour of its own', async () => {
+    dbs.setNow(march5);
+    const noColor = (key: number, minutes: number, taskLabel: string) =>
+      JSON.stringify({
+        key,
+        store: 'record',
+        value: { date: 20210305, sessions: 1, duration: minutes * 60, taskLabel },
+      });
+    await dbs.put(
+      'record.db',
+      lines(header, noColor(1, 10, 'Old'), record(2, 20210305, 5, 'Work', 2), noColor(3, 20, 'Work')),
+    );
+    expect([...(await new RecordDao().getDailyTaskLabelData())]).toEqual([
+      ['Old', [10, null]],
+      ['Work', [25, null]],
+    ]);
+  });
 });

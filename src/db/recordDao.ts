@@ -14,11 +14,11 @@ export function dateNumber(ms: number): number {
   return Number(format(new Date(ms), 'yyyyMMdd'));
 }
 
-/** Category name → [focus minutes, colour index of the last record seen]; first-seen order. */
-export type TaskLabelMinutes = Map<string | null, [number, number]>;
-
-/** The colour shown for a name without a category record. */
-const noCategoryColor = 15;
+/**
+ * Category name → [focus minutes, colour index of the last record seen, null when that record has
+ * none]; first-seen order.
+ */
+export type TaskLabelMinutes = Map<string | null, [number, number | null]>;
 
 /** Session records and the statistics drawn from them. */
 export class RecordDao {
@@ -96,7 +96,7 @@ function sumMinutes(records: readonly RecordModel[]): number {
 export function groupByTaskLabel(records: readonly RecordModel[]): TaskLabelMinutes {
   const groups: TaskLabelMinutes = new Map();
   for (const r of records) {
-    const color = r.taskLabelColorIndex ?? noCategoryColor;
+    const color = r.taskLabelColorIndex;
     const entry = groups.get(r.taskLabel);
     if (entry) {
       entry[0] += r.minutes;

@@ -268,6 +268,10 @@ export class RecordStore {
   nextKey(): number {
     let key: number;
     do {
+      // Past this point key + 1 rounds back onto key, and the search would never end.
+      if (this.lastIntegerKey >= Number.MAX_SAFE_INTEGER) {
+        throw new RangeError(`store ${JSON.stringify(this.name)} has no record key left`);
+      }
       key = this.lastIntegerKey + 1;
       this.lastIntegerKey = key;
     } while (this.records.has(key));

@@ -1,6 +1,7 @@
 import { getPreferences } from '../platform/preferences';
 import { TaskLabelDB } from './databases';
 import { Filter, type Database } from './documentStore';
+import { checkTaskLabelName } from './taskLabelName';
 import { TaskLabelUtils } from './taskLabelUtils';
 
 const store = 'tasklabel_utils';
@@ -25,24 +26,34 @@ export class TaskLabelDao {
     return TaskLabelDB.instance.open;
   }
 
-  /** Writes the default categories once; the preference, not the store's content, is the guard. */
+  /**
+   * Writes the default categories once, guarded by the preference. A first start cut short (before the
+   * preference was saved) may have left some of them in the store: only the missing ones are added.
+   */
   async init(): Promise<boolean> {
     const prefs = await getPreferences();
     if (prefs.getBool('taskLabelDBInitialized') === true) return true;
-    for (const label of defaultTaskLabels) await this.insert(label);
-    void prefs.setBool('taskLabelDBInitialized', true);
+    const db = await this._db;
+    const present = new Set((await db.find(store)).map((r) => TaskLabelUtils.fromMap(r.value).name));
+    for (const label of defaultTaskLabels) if (!present.has(label.name)) await this.insert(label);
+    // The list first: the flag ends every later run of this step, so it must not be saved without it.
     void prefs.setStringList(
       'defaultTaskLabels',
       defaultTaskLabels.map((l) => l.name),
     );
+    void prefs.setBool('taskLabelDBInitialized', true);
     return true;
   }
 
+  /** Refuses, with `InvalidTaskLabelNameError`, a name that is empty, too long or holds control characters. */
   async insert(label: TaskLabelUtils): Promise<void> {
+    checkTaskLabelName(label.name);
     await (await this._db).add(store, label.toMap());
   }
 
+  /** Checks a new name as `insert` does; a name kept as it was is not checked again. */
   async updateNameAndColor(oldName: string, newName: string, color: number): Promise<void> {
+    if (newName !== oldName) checkTaskLabelName(newName);
     await (await this._db).update(store, { name: newName, color }, byName(oldName));
   }
 

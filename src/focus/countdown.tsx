@@ -11,7 +11,10 @@ export interface CountdownProps {
   label?: string;
 }
 
-/** The dial's time, mm:ss in white, bold, 48; a flat button that is active only when it has an action. */
+/**
+ * The dial's time, mm:ss in white, bold, 48; a flat button that is active only when it has an action. Inactive
+ * it is marked so rather than disabled, so a keyboard focus on it survives the state changes around a period.
+ */
 export function Countdown({ seconds, onTap, label }: CountdownProps) {
   return (
     <button
@@ -19,7 +22,7 @@ export function Countdown({ seconds, onTap, label }: CountdownProps) {
       className="tavo-countdown"
       data-testid="countdown"
       aria-label={label}
-      disabled={!onTap}
+      aria-disabled={onTap ? undefined : 'true'}
       onClick={onTap}
     >
       {formatTimeString(seconds)}
@@ -27,20 +30,29 @@ export function Countdown({ seconds, onTap, label }: CountdownProps) {
   );
 }
 
-/** The parts of the dial that change with every tick; only they redraw once a second. */
+/**
+ * The parts of the dial that change with every tick; only they redraw once a second. For assistive technology
+ * the time is a timer with a name and a value ("Focus, 24 minutes 59 seconds left") that is never announced by
+ * itself on a tick.
+ */
 export function TimerCountdown({
   timer,
   value,
   onTap,
-  label,
+  timerLabel,
 }: {
   timer: StateSource<TimerState>;
   value: (remaining: number) => number;
   onTap?: () => void;
-  label?: string;
+  timerLabel: (seconds: number) => string;
 }) {
   const state = useBlocState(timer);
-  return <Countdown seconds={value(state.duration)} onTap={onTap} label={label} />;
+  const seconds = value(state.duration);
+  return (
+    <div className="tavo-countdown-timer" role="timer" aria-live="off" aria-label={timerLabel(seconds)}>
+      <Countdown seconds={seconds} onTap={onTap} />
+    </div>
+  );
 }
 
 export function TimerRing({
@@ -56,19 +68,40 @@ export function TimerRing({
   return <CircularProgressBar value={progress(state.duration)} size={size} />;
 }
 
-export function StretchTimer({ timer }: { timer: StateSource<TimerState> }) {
+export function StretchTimer({
+  timer,
+  timerLabel,
+}: {
+  timer: StateSource<TimerState>;
+  timerLabel: (seconds: number) => string;
+}) {
   const state = useBlocState(timer);
   return (
-    <div className="tavo-stretch-timer" data-testid="stretch-timer">
+    <div
+      className="tavo-stretch-timer"
+      data-testid="stretch-timer"
+      role="timer"
+      aria-live="off"
+      aria-label={timerLabel(state.duration)}
+    >
       {formatTimeString(state.duration)}
     </div>
   );
 }
 
-/** The status line under the dial. */
+/** The status line under the dial, as drawn; screen readers hear `LiveStatus` instead. */
 export function StatusLine({ text }: { text: string }) {
   return (
-    <div className="tavo-status" data-testid="status-message">
+    <div className="tavo-status" data-testid="status-message" aria-hidden="true">
+      {text}
+    </div>
+  );
+}
+
+/** A polite live region: it speaks when the period changes or ends, not on every tick. */
+export function LiveStatus({ text }: { text: string }) {
+  return (
+    <div className="tavo-visually-hidden" role="status" aria-live="polite" data-testid="live-status">
       {text}
     </div>
   );

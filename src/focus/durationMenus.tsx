@@ -232,7 +232,7 @@ export function CountdownSelectionMenu({
           {m.autorun}
           <RoundIconButton
             fill="transparent"
-            size={24}
+            size={44}
             label={m.autorunInfo}
             testId="autorun-info"
             onClick={() => void showAutorunInfoDialog(nav, t)}

@@ -73,6 +73,7 @@ describe('the settings row', () => {
     ['allowed', () => Object.assign(new FakeNotifications(), { exactAlarms: true })],
     ['refused', () => Object.assign(new FakeNotifications(), { exactAlarms: false })],
     ['unsupported', () => withoutSetting(false)],
+    ['unsupported', () => withoutSetting(true)],
   ] as const)('reads %s', async (state, make) => {
     expect(await exactAlarmRowState(make())).toBe(state);
   });

@@ -15,8 +15,9 @@ export type ExactAlarmRowState = 'allowed' | 'refused' | 'unsupported';
 export async function exactAlarmRowState(
   notifications: ExactAlarmNotifications,
 ): Promise<ExactAlarmRowState> {
-  if (await notifications.exactAlarmAllowed()) return 'allowed';
-  return notifications.openExactAlarmSettings ? 'refused' : 'unsupported';
+  // Where there is no such setting (the web, iOS) the row would only ever say "On": it is left out.
+  if (!notifications.openExactAlarmSettings) return 'unsupported';
+  return (await notifications.exactAlarmAllowed()) ? 'allowed' : 'refused';
 }
 
 /** The settings tab's button: opens the system setting; resolves with whether exact alarms are allowed now. */

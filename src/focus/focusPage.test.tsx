@@ -15,7 +15,15 @@ import { openTestStores } from './testing/stores';
 
 afterEach(cleanup);
 
-async function mount(languages: Languages) {
+/** The window the page is drawn in; a phone held upright unless a test says otherwise. */
+function setWindow(width: number, height: number) {
+  (
+    window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+  ).happyDOM.setViewport({ width, height });
+}
+
+async function mount(languages: Languages, size: [number, number] = [412, 915]) {
+  setWindow(...size);
   const backend = freshPreferences();
   backend.stored.set('upgradeReminderShown1.3.2', 'b:1');
   backend.stored.set('notificationRequested', 'b:1');
@@ -98,5 +106,37 @@ describe('FocusPage', () => {
       </ScopeProvider>,
     );
     expect((await screen.findByTestId('focus-failed')).textContent).toBe('Initialize database failed.');
+  });
+
+  it('follows a wide window where the lock is refused; the rotate buttons still turn the view', async () => {
+    const { mainBloc } = await mount(new LanguageEn(), [915, 412]);
+    await settle();
+    expect(mainBloc.isLandscape).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
+    expect(Number.parseFloat(screen.getByTestId('dial').style.height)).toBeCloseTo(0.66 * 412 + 2);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Portrait view' }));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
+    expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
+    // The portrait view fits the short window: the controls stay inside it.
+    expect(Number.parseFloat(screen.getByTestId('dial').style.height)).toBeLessThan(412 - 150);
+
+    // Turning the window itself ends the choice: the view follows it again.
+    await act(async () => setWindow(412, 915));
+    await act(async () => setWindow(915, 412));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(true);
+    expect(mainBloc.refreshNavigationFunction).toHaveBeenCalled();
+  });
+
+  it('gives the dial a timer name and value and keeps the status in a polite live region', async () => {
+    await mount(new LanguageEn());
+    const timer = screen.getByRole('timer');
+    expect(timer.getAttribute('aria-label')).toBe('Focus, 25 minutes left');
+    expect(timer.getAttribute('aria-live')).toBe('off');
+    const live = screen.getByRole('status');
+    expect(live.getAttribute('aria-live')).toBe('polite');
+    expect(live.textContent).toBe('Start to focus');
   });
 });

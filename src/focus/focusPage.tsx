@@ -1,32 +1,37 @@
-import { forwardRef, useEffect, useImperativeHandle, useState, useSyncExternalStore } from 'react';
-import { launchUrlTavo } from '../app/helpLinks';
-import { useAppNavigator, type AppNavigator } from '../app/navigation';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useAppNavigator } from '../app/navigation';
 import { useMainBloc, usePlatform } from '../app/scope';
 import { TaskLabel } from '../categories/taskLabelButton';
-import { MultiDao } from '../db/multiDao';
-import { getAndSaveFocusData } from '../db/recordDao';
-import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
-import type { Languages } from '../language/languages';
-import type { Platform } from '../platform';
-import { getPreferences } from '../platform/preferences';
-import type { MainBloc } from '../session/mainBloc';
-import { Ticker } from '../session/ticker';
-import { TimerBloc } from '../session/timerBloc';
 import { useBlocState } from '../ui/useBloc';
 import { FilledCircle } from '../ui/filledCircle';
 import { TextButton } from '../ui/textButton';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { Responsive } from '../ui/responsive';
 import { SplashScreen } from '../ui/splashScreen';
-import { StatusLine, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } from './countdown';
-import { FocusPageState } from './focusPageState';
-import { PeriodEndHandler } from './periodEndFlows';
+import {
+  LiveStatus,
+  StatusLine,
+  StretchAnimation,
+  StretchTimer,
+  TimerCountdown,
+  TimerRing,
+} from './countdown';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
 import { statusMessage } from './statusMessage';
 import { TimerBlocContext } from './timerScope';
+import { dialLabel, spokenStatus } from './spokenStatus';
+import { pageParts } from './focusPageParts';
 import { useScreenSize } from './useScreenSize';
+import { dialDiameter, viewOrientation, windowOrientation, type Orientation } from './viewOrientation';
 import './focusPage.css';
 
 export interface FocusPageHandle {
@@ -34,75 +39,15 @@ export interface FocusPageHandle {
   getSelectedTaskLabel(): Promise<void>;
 }
 
-// Menus and dialogs load on first use: the first render of the page needs none of them.
-const durationMenus = () => import('./durationMenus');
-const sessionDialogs = () => import('./sessionDialogs');
-const relaxDialog = () => import('../stretch/relaxDialog');
-const musicSelection = () => import('../sound/musicSelection');
-
-interface PageParts {
-  timer: TimerBloc;
-  page: FocusPageState;
-  periods: PeriodEndHandler;
-  /** The navigator and texts of the latest draw, for dialogs opened later. */
-  latest: { nav: AppNavigator; t: Languages };
-  init?: Promise<boolean>;
-}
-
-// One set per session machine: a page built twice (strict mode, a rebuilt tab) never counts twice and
-// runs its start-up once.
-const parts = new WeakMap<MainBloc, PageParts>();
-
-function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t: Languages): PageParts {
-  const existing = parts.get(mainBloc);
-  if (existing) return existing;
-  const latest = { nav, t };
-  const page = new FocusPageState({
-    mainBloc,
-    presets: new MultiDao(),
-    presetsAgain: new MultiDao(),
-    categories: new TaskLabelDao(),
-    prefs: getPreferences,
-    dialogs: {
-      showUpgradeReminderDialog: async () =>
-        (await sessionDialogs()).showUpgradeReminderDialog(latest.nav, latest.t, (title) =>
-          launchUrlTavo(title, platform.url),
-        ),
-      showMusicSelectionMenu: async (current, state) =>
-        (await musicSelection()).showMusicSelectionMenu(latest.nav, current, state),
-      showCountdownSelectionMenu: async (started, list) =>
-        (await durationMenus()).showCountdownSelectionMenu(latest.nav, started, list, latest.t, mainBloc),
-      showCountdownSelectionSimpleMenu: async (list) =>
-        (await durationMenus()).showCountdownSelectionSimpleMenu(latest.nav, list, latest.t, mainBloc),
-    },
-    onBackgroundError: (error) => console.error(error),
-  });
-  const periods = new PeriodEndHandler({
-    mainBloc,
-    page,
-    clock: platform.clock,
-    getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
-    showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
-    showAutorunCongratsDialog: async (minutes) =>
-      (await sessionDialogs()).showAutorunCongratsDialog(latest.nav, minutes, latest.t),
-    cancelAllNotifications: () => platform.notifications.cancelAll(),
-    log: (line) => console.log(line),
-    onBackgroundError: (error) => console.error(error),
-  });
-  const created: PageParts = {
-    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock)),
-    page,
-    periods,
-    latest,
-  };
-  parts.set(mainBloc, created);
-  return created;
-}
-
 const transparent = 'rgba(255, 255, 255, 0)';
 
 /** The focus tab: dial, status, category, sound and timer settings, and the session controls. */
-export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, ref) {
+export interface FocusPageProps {
+  /** Called once the page has its data and draws the dial. */
+  onReady?: () => void;
+}
+
+export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function FocusPage({ onReady }, ref) {
   const platform = usePlatform();
   const mainBloc = useMainBloc();
   const nav = useAppNavigator();
@@ -130,6 +75,10 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
     };
   }, [init]);
 
+  useEffect(() => {
+    if (status === 'ready') onReady?.();
+  }, [status, onReady]);
+
   useImperativeHandle(ref, () => ({ getSelectedTaskLabel: () => page.getSelectedTaskLabel() }), [page]);
 
   useEffect(
@@ -152,11 +101,28 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   useScreenSize();
   Responsive.init();
   const screen = { width: Responsive.screenWidth, height: Responsive.screenHeight };
-  const landscape = mainBloc.isLandscape;
-  // Where the browser cannot lock the orientation the landscape view is drawn turned on its side.
+  const windowView = windowOrientation(screen.width, screen.height);
+  // The session machine leaves the landscape view by itself when a period ends there.
+  if (mainBloc.isLandscape !== entry.view.applied) {
+    entry.view.choice = { view: mainBloc.isLandscape ? 'landscape' : 'portrait', window: windowView };
+  }
+  // Once the window itself has turned, a choice made in its old shape is spent.
+  if (entry.view.choice && entry.view.choice.window !== windowView) entry.view.choice = undefined;
+  const view = viewOrientation(windowView, entry.view.choice);
+  const landscape = view === 'landscape';
+  entry.view.applied = landscape;
+  // Where the window stays portrait the landscape view is drawn turned on its side.
   const rotated = landscape && screen.width < screen.height;
+  const viewWidth = rotated ? screen.height : screen.width;
   const viewHeight = rotated ? screen.width : screen.height;
-  const diameter = landscape ? 0.66 * viewHeight : screen.width - 90;
+  const diameter = dialDiameter(view, viewWidth, viewHeight);
+
+  // The home screen shows or hides its bottom bar after the page has turned.
+  useLayoutEffect(() => {
+    if (mainBloc.isLandscape === landscape) return;
+    mainBloc.isLandscape = landscape;
+    mainBloc.refreshNavigationFunction?.();
+  }, [mainBloc, landscape]);
 
   if (status === 'pending') return <SplashScreen />;
   if (status === 'failed') {
@@ -171,40 +137,40 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   const stretch = group === 'stretch';
   const background =
     group === 'break' || stretch ? 'assets/images/bg-blue.png' : 'assets/images/bg-black.png';
-  const message = statusMessage(
-    {
-      state: mainState,
-      autorun: mainBloc.autorun,
-      autorunRoundsDone: mainBloc.autorunRoundsDone,
-      autorunRounds: mainBloc.autorunRounds,
-      isLandscape: landscape,
-    },
+  const statusInput = {
+    state: mainState,
+    autorun: mainBloc.autorun,
+    autorunRoundsDone: mainBloc.autorunRoundsDone,
+    autorunRounds: mainBloc.autorunRounds,
+    isLandscape: landscape,
+  };
+  const message = statusMessage(statusInput, t.focus);
+  const showMessage = !stretch && (!landscape || mainBloc.autorun);
+  const spoken = spokenStatus(
+    mainState,
+    stretch ? '' : statusMessage({ ...statusInput, isLandscape: false }, t.focus),
+    entry.spoken.lastEnd,
     t.focus,
   );
-  const showMessage = !stretch && (!landscape || mainBloc.autorun);
+  entry.spoken.lastEnd = spoken.lastEnd;
+  const stretchLabel = (seconds: number) => dialLabel('stretch', seconds, t.focus);
 
-  const rotate = async () => {
-    if (mainBloc.isLandscape) return;
+  const turn = async (to: Orientation) => {
+    if (mainBloc.isLandscape === (to === 'landscape')) return;
     try {
-      await platform.orientation.lockLandscape();
+      await (to === 'landscape' ? platform.orientation.lockLandscape() : platform.orientation.lockPortrait());
     } catch (error) {
-      console.warn('landscape lock not available', error);
+      console.warn(`${to} lock not available`, error);
     }
-    mainBloc.isLandscape = true;
+    // The window may or may not have turned with the lock: the choice holds until it does turn.
+    entry.view.choice = { view: to, window: windowOrientation(window.innerWidth, window.innerHeight) };
+    entry.view.applied = to === 'landscape';
+    mainBloc.isLandscape = to === 'landscape';
     mainBloc.refreshNavigationFunction?.();
     page.redraw();
   };
-  const rotateBack = async () => {
-    if (!mainBloc.isLandscape) return;
-    try {
-      await platform.orientation.lockPortrait();
-    } catch (error) {
-      console.warn('portrait lock not available', error);
-    }
-    mainBloc.isLandscape = false;
-    mainBloc.refreshNavigationFunction?.();
-    page.redraw();
-  };
+  const rotate = () => turn('landscape');
+  const rotateBack = () => turn('portrait');
   const fail = (error: unknown) => console.error(error);
 
   const dial = (
@@ -222,6 +188,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
           <TimerCountdown
             timer={timer}
             value={(r) => page.countdownValue(r)}
+            timerLabel={(seconds) => dialLabel(group, seconds, t.focus)}
             onTap={
               page.dialTappable(landscape) ? () => void page.openSimpleDurationMenu().catch(fail) : undefined
             }
@@ -262,7 +229,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
         {!landscape && (
           <div className="tavo-top-band">
             {stretch ? (
-              <StretchTimer timer={timer} />
+              <StretchTimer timer={timer} timerLabel={stretchLabel} />
             ) : (
               <div className="tavo-icon-row">
                 <RoundIconButton
@@ -296,7 +263,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
             )}
           </div>
         )}
-        {landscape && stretch && <StretchTimer timer={timer} />}
+        {landscape && stretch && <StretchTimer timer={timer} timerLabel={stretchLabel} />}
         <div className="tavo-dial-area">
           {landscape && (
             <div className="tavo-rotate-back">
@@ -316,6 +283,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
         {!landscape && (
           <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
         )}
+        <LiveStatus text={spoken.text} />
       </div>
     </TimerBlocContext.Provider>
   );

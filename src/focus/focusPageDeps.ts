@@ -18,7 +18,8 @@ export interface PresetRow {
 /** The presets store as the page uses it: a map from preset key to {valueString: valueNumber}. */
 export interface PresetsAccess {
   init(): Promise<unknown>;
-  getPresets(): Promise<Map<string, Map<string, number>> | Record<string, Record<string, number>>>;
+  /** A row whose valueString is null gives the inner key null. */
+  getPresets(): Promise<Map<string, Map<string | null, number>> | Record<string, Record<string, number>>>;
   insert(row: PresetRow): Promise<unknown>;
   multiFilterUpdate(row: PresetRow, name: string): Promise<unknown>;
 }

@@ -11,15 +11,15 @@ const presetsType = 'presets';
 const upgradeReminderKey = 'upgradeReminderShown1.3.2';
 
 function toMap(
-  presets: Map<string, Map<string, number>> | Record<string, Record<string, number>>,
-): Map<string, Map<string, number>> {
+  presets: Map<string, Map<string | null, number>> | Record<string, Record<string, number>>,
+): Map<string, Map<string | null, number>> {
   if (presets instanceof Map) return presets;
   return new Map(
     Object.entries(presets).map(([k, v]) => [k, v instanceof Map ? v : new Map(Object.entries(v))]),
   );
 }
 
-function firstKey(entry: Map<string, number>): string | undefined {
+function firstKey(entry: Map<string | null, number>): string | null | undefined {
   return entry.keys().next().value;
 }
 
@@ -110,7 +110,7 @@ export class FocusPageState {
     this.breakChoice = text('relax') ?? this.breakChoice;
     const training = presets.get('training');
     const trainingName = training ? firstKey(training) : undefined;
-    if (training && trainingName !== undefined) {
+    if (training && trainingName !== undefined && trainingName !== null) {
       this.trainingName = trainingName;
       this.trainingLength = Math.trunc(training.get(trainingName) ?? 0);
     }

@@ -2,6 +2,7 @@ import { categoriesEn, categoriesZh } from './texts/categories';
 import { commonEn, commonZh } from './texts/common';
 import { exactAlarmEn, exactAlarmZh } from './texts/exactAlarm';
 import { focusEn, focusZh } from './texts/focus';
+import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
 import { offlineEn, offlineZh } from './texts/offline';
 import { persistenceEn, persistenceZh } from './texts/persistence';
@@ -23,6 +24,7 @@ const en = {
   settings: settingsEn,
   persistence: persistenceEn,
   exactAlarm: exactAlarmEn,
+  history: historyEn,
   offline: offlineEn,
 };
 
@@ -38,6 +40,7 @@ const zh: typeof en = {
   settings: settingsZh,
   persistence: persistenceZh,
   exactAlarm: exactAlarmZh,
+  history: historyZh,
   offline: offlineZh,
 };
 
@@ -57,6 +60,7 @@ export abstract class Languages implements TextSet {
   readonly settings: TextSet['settings'];
   readonly persistence: TextSet['persistence'];
   readonly exactAlarm: TextSet['exactAlarm'];
+  readonly history: TextSet['history'];
   readonly offline: TextSet['offline'];
 
   protected constructor(texts: TextSet) {
@@ -71,6 +75,7 @@ export abstract class Languages implements TextSet {
     this.settings = texts.settings;
     this.persistence = texts.persistence;
     this.exactAlarm = texts.exactAlarm;
+    this.history = texts.history;
     this.offline = texts.offline;
   }
 }

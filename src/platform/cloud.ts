@@ -1,5 +1,5 @@
 import type { FirebaseApp, FirebaseOptions } from 'firebase/app';
-import type { CloudDocuments, FeedbackDocument } from './device';
+import { CloudWriteRefused, type CloudDocuments, type FeedbackDocument } from './device';
 
 /**
  * The cloud services' project settings from the build setting VITE_FIREBASE_CONFIG (JSON), or undefined
@@ -45,17 +45,51 @@ export class CloudClient {
   }
 }
 
-/** Documents in the cloud document database (Firestore). Dates are stored as the database's timestamps. */
+// Codes with which the database refuses a write for good; anything else may pass on a later try.
+const refusedCodes = new Set(['permission-denied', 'already-exists', 'invalid-argument']);
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Documents in the cloud document database through Firestore Lite (plain requests, no local cache or
+ * listeners: about a sixth of the full client), loaded on first use. Dates are stored as timestamps.
+ */
 export class FirestoreDocuments implements CloudDocuments {
+  private sdk: Promise<typeof import('firebase/firestore/lite')> | undefined;
+
   constructor(private readonly client: CloudClient) {}
 
   get available(): boolean {
     return this.client.configured;
   }
 
-  async add(collectionName: string, document: FeedbackDocument): Promise<void> {
+  async prepare(): Promise<void> {
+    await this.client.initialize();
+    await this.load();
+  }
+
+  async create(collectionName: string, id: string, document: FeedbackDocument): Promise<void> {
     const app = await this.client.initialize();
-    const { getFirestore, collection, addDoc } = await import('firebase/firestore');
-    await addDoc(collection(getFirestore(app), collectionName), document);
+    const { getFirestore, doc, setDoc } = await this.load();
+    try {
+      await setDoc(doc(getFirestore(app), collectionName, id), document);
+    } catch (error) {
+      const code = errorCode(error);
+      if (code && refusedCodes.has(code)) {
+        throw new CloudWriteRefused(`${collectionName}/${id} refused: ${code}`, { cause: error });
+      }
+      throw error;
+    }
+  }
+
+  private load(): Promise<typeof import('firebase/firestore/lite')> {
+    this.sdk ??= import('firebase/firestore/lite').catch((error: unknown) => {
+      this.sdk = undefined;
+      throw error;
+    });
+    return this.sdk;
   }
 }

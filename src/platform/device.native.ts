@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -61,15 +62,17 @@ export function nativeLifecycle(): LifecycleHub {
 export const nativeKeepAwake: KeepAwakeService = {
   keepAwake: () => KeepAwake.keepAwake(),
   allowSleep: () => KeepAwake.allowSleep(),
+  isKeptAwake: async () => (await KeepAwake.isKeptAwake()).isKeptAwake,
 };
 
 export const nativeShare: ShareService = {
   async share(text, title) {
     try {
       await Share.share(title === undefined ? { text } : { text, title });
+      return 'shared';
     } catch (error) {
       // Closing the sheet without sharing is the user's choice, not a failure.
-      if (error instanceof Error && /cancel/i.test(error.message)) return;
+      if (error instanceof Error && /cancel/i.test(error.message)) return 'cancelled';
       throw error;
     }
   },
@@ -94,6 +97,9 @@ export const nativeUrl: UrlService = {
 };
 
 export const nativeAppInfo: AppInfoService = {
+  get system() {
+    return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  },
   async version() {
     return (await App.getInfo()).version;
   },

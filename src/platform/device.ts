@@ -22,11 +22,19 @@ export interface LifecycleService {
 export interface KeepAwakeService {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
+  /** Whether the screen is kept awake right now, as the platform reports it (not merely as asked). */
+  isKeptAwake(): Promise<boolean>;
 }
 
+/** How a share ended: handed to the share sheet, copied to the clipboard instead, or closed by the user. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
+
 export interface ShareService {
-  /** The system share sheet; where there is none the text is copied to the clipboard. */
-  share(text: string, title?: string): Promise<void>;
+  /**
+   * The system share sheet; where there is none the text is copied to the clipboard. Rejects when
+   * neither works.
+   */
+  share(text: string, title?: string): Promise<ShareOutcome>;
 }
 
 export interface ReviewService {
@@ -45,7 +53,12 @@ export interface UrlService {
   open(url: string): Promise<boolean>;
 }
 
+/** The platform the app runs on, as written into feedback documents. */
+export type SystemName = 'android' | 'ios' | 'web';
+
 export interface AppInfoService {
+  /** Which platform this is. */
+  readonly system: SystemName;
   /** The app's version, e.g. "1.0.0". */
   version(): Promise<string>;
   /** The build number of the installed package ("12"); "" where there is none (the web). */
@@ -66,9 +79,31 @@ export interface FeedbackDocument {
   [field: string]: string | number | boolean | null | Date;
 }
 
+/**
+ * The service refused a write for good (its security rules): sending it again cannot succeed. A new
+ * document under an id that already exists is refused this way too.
+ */
+export class CloudWriteRefused extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'CloudWriteRefused';
+  }
+}
+
 export interface CloudDocuments {
   /** Whether the cloud services are configured for this build. */
   readonly available: boolean;
-  /** Adds a document to a collection; resolves once the service has accepted it. */
-  add(collection: string, document: FeedbackDocument): Promise<void>;
+  /** Loads the database client ahead of the first write; rejects without configuration. */
+  prepare(): Promise<void>;
+  /**
+   * Creates the document under the id the app made; resolves once the service has it. Rejects with
+   * `CloudWriteRefused` when the service refuses it for good, with any other error when a later try
+   * may succeed (offline, service unavailable).
+   */
+  create(collection: string, id: string, document: FeedbackDocument): Promise<void>;
+}
+
+export interface ConnectivityService {
+  /** Calls `listener` each time the device comes back online; returns the unsubscribe function. */
+  onOnline(listener: () => void): () => void;
 }

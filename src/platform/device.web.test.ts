@@ -54,6 +54,35 @@ describe('WebKeepAwake', () => {
     expect(lock.request).toHaveBeenCalledTimes(2);
   });
 
+  it('reports the lock as the browser holds it, taking a dropped one again when asked', async () => {
+    const lock = fakeWakeLock();
+    const doc = new FakeDoc();
+    const keepAwake = new WebKeepAwake(lock, doc as unknown as Document);
+    expect(await keepAwake.isKeptAwake()).toBe(false);
+    await keepAwake.keepAwake();
+    expect(await keepAwake.isKeptAwake()).toBe(true);
+    lock.sentinels[0].released = true;
+    doc.visibilityState = 'hidden';
+    expect(await keepAwake.isKeptAwake()).toBe(false);
+    doc.visibilityState = 'visible';
+    expect(await keepAwake.isKeptAwake()).toBe(true);
+    await keepAwake.allowSleep();
+    expect(await keepAwake.isKeptAwake()).toBe(false);
+  });
+
+  it('leaves no lock behind when on and off follow each other before the browser answers', async () => {
+    const lock = fakeWakeLock();
+    const keepAwake = new WebKeepAwake(lock, new FakeDoc() as unknown as Document);
+    const calls = [keepAwake.keepAwake(), keepAwake.allowSleep(), keepAwake.keepAwake()];
+    await Promise.all(calls);
+    expect(lock.sentinels.filter((s) => !s.released)).toHaveLength(1);
+    await keepAwake.allowSleep();
+    expect(lock.sentinels.every((s) => s.released)).toBe(true);
+    await Promise.all([keepAwake.keepAwake(), keepAwake.allowSleep()]);
+    expect(lock.sentinels.every((s) => s.released)).toBe(true);
+    expect(await keepAwake.isKeptAwake()).toBe(false);
+  });
+
   it('resolves where the lock is refused or missing', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const refusing = { request: vi.fn(() => Promise.reject(new DOMException('no', 'NotAllowedError'))) };
@@ -89,10 +118,10 @@ describe('webShare', () => {
   it('uses the share sheet, and a cancelled sheet is no failure', async () => {
     const share = vi.fn(async (_data: ShareData) => {});
     const writeText = stubNavigator(share);
-    await webShare.share('Join me', 'Tavo');
+    await expect(webShare.share('Join me', 'Tavo')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ text: 'Join me', title: 'Tavo' });
     share.mockRejectedValueOnce(new DOMException('cancel', 'AbortError'));
-    await webShare.share('again');
+    await expect(webShare.share('again')).resolves.toBe('cancelled');
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -101,7 +130,15 @@ describe('webShare', () => {
     ['a refused share sheet', () => Promise.reject(new DOMException('gesture', 'NotAllowedError'))],
   ])('copies the text with %s', async (_case, share) => {
     const writeText = stubNavigator(share);
-    await webShare.share('Join me');
+    await expect(webShare.share('Join me')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Join me');
+  });
+
+  it('rejects where the text can be neither shared nor copied', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(webShare.share('Join me')).rejects.toThrow(/neither share nor copy/);
+    const writeText = vi.fn(() => Promise.reject(new DOMException('not focused', 'NotAllowedError')));
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    await expect(webShare.share('Join me')).rejects.toThrow('not focused');
   });
 });

@@ -1,5 +1,6 @@
 import type {
   AppInfoService,
+  ConnectivityService,
   KeepAwakeService,
   LocaleService,
   OrientationService,
@@ -47,12 +48,14 @@ interface WakeLockLike {
 }
 
 /**
- * The Wake Lock API. The browser drops the lock whenever the page is hidden, so it is taken again
- * each time the page comes back while the app still wants it.
+ * The Wake Lock API. The browser drops the lock whenever the page is hidden, and a dropped lock cannot
+ * be used again, so a new one is asked for each time the page comes back while the app still wants it.
+ * Whether the screen is kept awake is read from the lock's own `released` flag.
  */
 export class WebKeepAwake implements KeepAwakeService {
   private wanted = false;
   private sentinel: WakeLockSentinelLike | undefined;
+  private requesting: Promise<void> | undefined;
   private listening = false;
 
   constructor(
@@ -73,16 +76,32 @@ export class WebKeepAwake implements KeepAwakeService {
 
   async allowSleep(): Promise<void> {
     this.wanted = false;
+    // A request still on its way releases its lock itself once it sees it is no longer wanted.
     const s = this.sentinel;
     this.sentinel = undefined;
     if (s && !s.released) await s.release();
+  }
+
+  async isKeptAwake(): Promise<boolean> {
+    // Asked while the page is shown: a lock the browser dropped is taken again first.
+    if (this.wanted) await this.acquire();
+    else await this.requesting;
+    return this.held;
   }
 
   get held(): boolean {
     return !!this.sentinel && !this.sentinel.released;
   }
 
-  private async acquire(): Promise<void> {
+  /** One request at a time, so no second lock is taken that a later release would miss. */
+  private acquire(): Promise<void> {
+    this.requesting ??= this.request().finally(() => {
+      this.requesting = undefined;
+    });
+    return this.requesting;
+  }
+
+  private async request(): Promise<void> {
     if (!this.wakeLock || this.held || this.doc.visibilityState !== 'visible') return;
     try {
       const s = await this.wakeLock.request('screen');
@@ -99,18 +118,41 @@ export function createWebKeepAwake(): WebKeepAwake {
   return new WebKeepAwake((navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock, document);
 }
 
-export const webShare: ShareService = {
-  async share(text, title) {
-    if (typeof navigator.share === 'function') {
-      try {
-        await navigator.share(title === undefined ? { text } : { text, title });
-        return;
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return;
-        // Other refusals (no user gesture, unsupported data) fall back to the clipboard.
+/** The parts of `navigator` sharing uses. */
+export interface ShareNavigator {
+  share?: (data: ShareData) => Promise<void>;
+  clipboard?: Pick<Clipboard, 'writeText'>;
+}
+
+/** Web Share where the browser has it; otherwise, or when it refuses, the clipboard. */
+export function createWebShare(nav: ShareNavigator): ShareService {
+  return {
+    async share(text, title) {
+      if (typeof nav.share === 'function') {
+        try {
+          await nav.share(title === undefined ? { text } : { text, title });
+          return 'shared';
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+          // Other refusals (no user gesture, unsupported data) fall back to the clipboard.
+        }
       }
-    }
-    await navigator.clipboard.writeText(text);
+      if (!nav.clipboard) throw new Error('This browser can neither share nor copy text.');
+      await nav.clipboard.writeText(text);
+      return 'copied';
+    },
+  };
+}
+
+export const webShare: ShareService = {
+  share: (text, title) => createWebShare(navigator).share(text, title),
+};
+
+/** The browser's online event; native web views fire it too. */
+export const webConnectivity: ConnectivityService = {
+  onOnline(listener) {
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
   },
 };
 
@@ -138,6 +180,7 @@ export const webReview: ReviewService = {
 };
 
 export const webAppInfo: AppInfoService = {
+  system: 'web',
   async version() {
     return __APP_VERSION__;
   },

@@ -18,12 +18,15 @@ import {
 import {
   createWebKeepAwake,
   webAppInfo,
+  webConnectivity,
   webLocale,
   webOrientation,
   webReview,
   webShare,
   webUrl,
 } from './device.web';
+import { createNativeExportFile } from './exportFile.native';
+import { createWebExportFile } from './exportFile';
 import { createNativeFiles } from './files.native';
 import { createOpfsFiles } from './files.opfs';
 import { webLifecycle } from './lifecycle';
@@ -38,6 +41,7 @@ import type { Clock } from './clock';
 import type {
   AppInfoService,
   CloudDocuments,
+  ConnectivityService,
   CrashReporter,
   KeepAwakeService,
   LifecycleService,
@@ -47,6 +51,7 @@ import type {
   ShareService,
   UrlService,
 } from './device';
+import type { ExportFileService } from './exportFile';
 import type { Files } from './files';
 import type { LocalNotificationService } from './notifications';
 import type { WebAppService } from './webApp';
@@ -54,6 +59,7 @@ import type { WebAppService } from './webApp';
 export type * from './audio';
 export type * from './clock';
 export type * from './device';
+export type * from './exportFile';
 export type * from './files';
 export type * from './notifications';
 export type * from './storagePersistence';
@@ -79,6 +85,8 @@ export interface Platform {
   readonly storage?: StoragePersistence;
   /** Updates and offline files of the installed web app: only in browsers. */
   readonly webApp?: WebAppService;
+  readonly exportFile: ExportFileService;
+  readonly connectivity: ConnectivityService;
 }
 
 /** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
@@ -103,6 +111,8 @@ export function createPlatform(): Platform {
       appInfo: nativeAppInfo,
       crash: new NativeCrashReporter(cloudClient),
       cloud,
+      exportFile: createNativeExportFile(),
+      connectivity: webConnectivity,
     };
   }
   registerServiceWorker();
@@ -123,5 +133,7 @@ export function createPlatform(): Platform {
     cloud,
     storage: webStoragePersistence(),
     webApp,
+    exportFile: createWebExportFile(),
+    connectivity: webConnectivity,
   };
 }

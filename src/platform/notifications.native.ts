@@ -156,6 +156,10 @@ export class NativeNotifications implements LocalNotificationService {
     await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App });
   }
 
+  async canChangePermission(): Promise<boolean> {
+    return true;
+  }
+
   private async refreshExactAlarm(): Promise<void> {
     if (Capacitor.getPlatform() !== 'android') return;
     try {

@@ -49,6 +49,11 @@ export interface LocalNotificationService {
   /** Opens the system's notification settings for this app. */
   openSettings(): Promise<void>;
   /**
+   * Whether the app can still change the permission itself: ask for it again or open the settings
+   * page. A browser can do neither once the user has answered its prompt; only its site settings can.
+   */
+  canChangePermission(): Promise<boolean>;
+  /**
    * Whether notifications can fire at their exact moment. Android 14 denies exact alarms by default;
    * notifications are then still scheduled but may come late.
    */

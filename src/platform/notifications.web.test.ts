@@ -224,6 +224,8 @@ describe('WebNotifications', () => {
     ['default', true, 1],
   ] as const)('permission %s: requestPermission → %s, asks %i times', async (permission, answer, asked) => {
     const { service, api } = page(env(), permission);
+    // Only an undecided permission can still be changed from the page.
+    expect(await service.canChangePermission()).toBe(permission === 'default');
     expect(await service.requestPermission()).toBe(answer);
     expect(api.requestPermission).toHaveBeenCalledTimes(asked);
   });
@@ -238,6 +240,7 @@ describe('WebNotifications', () => {
     });
     expect(await service.isAllowed()).toBe(false);
     expect(await service.requestPermission()).toBe(false);
+    expect(await service.canChangePermission()).toBe(false);
     await expect(service.openSettings()).rejects.toThrow();
   });
 });

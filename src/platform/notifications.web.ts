@@ -113,6 +113,10 @@ export class WebNotifications implements LocalNotificationService {
     }
   }
 
+  async canChangePermission(): Promise<boolean> {
+    return this.deps.permissionApi?.permission === 'default';
+  }
+
   async exactAlarmAllowed(): Promise<boolean> {
     return true;
   }

@@ -1,12 +1,270 @@
-import { useLanguages } from '../language/languageContext';
+/**
+ * The settings tab: a list of sections, then the version line. Its start-up work (keep-screen-on applied,
+ * notification permission read, waiting feedback sent) runs when the home screen builds it, at every start.
+ *
+ * A feature adds a section by adding one entry to `sections`.
+ */
+import { IonToggle } from '@ionic/react';
+import { DataSection } from '../history/dataSection';
+import {
+  exactAlarmRowState,
+  openExactAlarmSetting,
+  type ExactAlarmRowState,
+} from '../focus/exactAlarmNotice';
+import {
+  alarmOutline,
+  bulbOutline,
+  chatbubbleEllipsesOutline,
+  globeOutline,
+  informationCircleOutline,
+  notificationsOutline,
+  peopleOutline,
+  pricetagOutline,
+  shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { launchUrlTavo, type HelpLinkTitle } from '../app/helpLinks';
+import { useAppNavigator } from '../app/navigation';
+import { useMainBloc, usePlatform } from '../app/scope';
+import { useStartupResult } from '../app/shellContext';
+import { toTaskLabelSettingPage } from '../categories/taskLabelSettingPage';
+import { useLanguages, useLocaleSwitch } from '../language/languageContext';
+import { changeLanguage } from '../language/languageUtilities';
+import { getPreferences } from '../platform/preferences';
+import { showBrowserNotificationDialog } from './browserNotificationDialog';
+import { initBackend, keepSendingFeedback } from './feedbackBackend';
+import { toFeedbackPage } from './feedbackPage';
+import { showLanguagePicker } from './languagePicker';
+import { useMessageBar } from './messageBar';
+import {
+  getAndSaveNotificationStatus,
+  initOtherValues,
+  readVersionRecord,
+  requestNotificationPermissions,
+  setScreenAlwaysOn,
+  versionLine,
+  type VersionRecord,
+} from './setPageModel';
+import { SettingsControlRow, SettingsRow, SettingsSection } from '../ui/settingsRows';
+import './settings.css';
 
 export interface SetPageProps {
   /** Lets the focus tab take over a category changed on the settings screens. */
   refreshTaskLabel: () => Promise<void>;
 }
 
-/** The settings tab. It shows nothing until the settings screens are built. */
-export function SetPage(_props: SetPageProps) {
+/** What the rows of the tab read and do. */
+interface SetPageModel {
+  screenAlwaysOn: boolean;
+  toggle: RefObject<HTMLIonToggleElement | null>;
+  notificationsAllowed: boolean;
+  exactAlarms: ExactAlarmRowState;
+  onScreenAlwaysOn: (on: boolean) => void;
+  onNotificationRow: () => void;
+  onExactAlarmRow: () => void;
+  onFocusCategories: () => void;
+  onLanguages: () => void;
+  onHelp: (title: HelpLinkTitle) => void;
+  onFeedback: () => void;
+  onRate: () => void;
+  onShare: () => void;
+}
+
+interface SetPageSection {
+  id: string;
+  render: (model: SetPageModel) => ReactNode;
+}
+
+const sections: readonly SetPageSection[] = [
+  { id: 'settings', render: (m) => <DeviceSection model={m} /> },
+  { id: 'general', render: (m) => <GeneralSection model={m} /> },
+  { id: 'data', render: () => <DataSection /> },
+];
+
+const report = (what: string) => (error: unknown) => console.warn(`[settings] ${what} failed`, error);
+
+export function SetPage({ refreshTaskLabel }: SetPageProps) {
   const t = useLanguages();
-  return <section className="tavo-empty-page" aria-label={t.shell.tabSettings} data-testid="set-page" />;
+  const platform = usePlatform();
+  const mainBloc = useMainBloc();
+  const startup = useStartupResult();
+  const nav = useAppNavigator();
+  const localeSwitch = useLocaleSwitch();
+  const [screenAlwaysOn, setScreenAlwaysOnShown] = useState(true);
+  const [notificationsAllowed, setNotificationsAllowed] = useState(false);
+  const [exactAlarms, setExactAlarms] = useState<ExactAlarmRowState>('unsupported');
+  const [languageKey, setLanguageKey] = useState('en');
+  const [version, setVersion] = useState<VersionRecord>();
+  const [messageBar, showMessage] = useMessageBar();
+  const live = useRef(true);
+  // The switch element keeps the tapped position itself; it is set back to what the service reports.
+  const toggle = useRef<HTMLIonToggleElement>(null);
+
+  const showKeptAwake = useCallback((on: boolean) => {
+    if (!live.current) return;
+    setScreenAlwaysOnShown(on);
+    if (toggle.current) toggle.current.checked = on;
+  }, []);
+
+  const refreshNotificationStatus = useCallback(async () => {
+    const allowed = await getAndSaveNotificationStatus(platform.notifications, mainBloc);
+    if (live.current) setNotificationsAllowed(allowed);
+    const exact = await exactAlarmRowState(platform.notifications);
+    if (live.current) setExactAlarms(exact);
+  }, [platform, mainBloc]);
+
+  useEffect(() => {
+    live.current = true;
+    const initOther = async () => {
+      const record = await readVersionRecord(platform.appInfo);
+      if (live.current) setVersion(record);
+      const values = await initOtherValues(await getPreferences(), platform.keepAwake);
+      if (!live.current) return;
+      setLanguageKey(values.languageKey);
+      showKeptAwake(values.keptAwake);
+    };
+    initOther().catch(report('reading the settings'));
+    refreshNotificationStatus().catch(report('reading the notification permission'));
+    const stopLifecycle = platform.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      refreshNotificationStatus().catch(report('reading the notification permission'));
+      // A browser drops the wake lock while the page is hidden; the switch shows whether it came back.
+      platform.keepAwake.isKeptAwake().then(showKeptAwake).catch(report('reading the keep-awake state'));
+    });
+    const stopFeedback = keepSendingFeedback(
+      initBackend(startup.crashReporting, platform.cloud),
+      platform.connectivity,
+    );
+    return () => {
+      live.current = false;
+      stopLifecycle();
+      stopFeedback();
+    };
+  }, [platform, startup, refreshNotificationStatus, showKeptAwake]);
+
+  // After a sheet, dialog or page closes, the keyboard focus goes back to the row that opened it.
+  const run = (what: string, op: () => Promise<unknown>) => () => {
+    const opener = document.activeElement;
+    void op()
+      .catch(report(what))
+      .finally(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
+  };
+
+  const model: SetPageModel = {
+    screenAlwaysOn,
+    toggle,
+    notificationsAllowed,
+    exactAlarms,
+    onScreenAlwaysOn: (on) =>
+      void (async () => {
+        showKeptAwake(await setScreenAlwaysOn(await getPreferences(), platform.keepAwake, on));
+      })().catch((error: unknown) => {
+        report('the keep-screen-on switch')(error);
+        // A failed write or service call leaves the switch as it was read last.
+        showKeptAwake(screenAlwaysOn);
+      }),
+    onNotificationRow: run('the notification permission', async () => {
+      await requestNotificationPermissions(platform.notifications, notificationsAllowed, (which) =>
+        showBrowserNotificationDialog(nav, which),
+      );
+      await refreshNotificationStatus();
+    }),
+    onExactAlarmRow: run('the exact-alarm setting', async () => {
+      await openExactAlarmSetting(platform.notifications);
+      await refreshNotificationStatus();
+    }),
+    onFocusCategories: run('the category page', () => toTaskLabelSettingPage(nav, refreshTaskLabel)),
+    onLanguages: run('the language choice', async () => {
+      const key = await showLanguagePicker(nav, languageKey);
+      if (key === undefined) return;
+      setLanguageKey(key);
+      await changeLanguage(localeSwitch, key);
+    }),
+    onHelp: (title) => void launchUrlTavo(title, platform.url).catch(report('opening the help page')),
+    onFeedback: run('the feedback page', () => toFeedbackPage(nav)),
+    onRate: run('the store page', () => platform.review.requestReview()),
+    onShare: run('sharing', async () => {
+      const outcome = await platform.share.share(
+        t.settings.invitation(import.meta.env.VITE_DOWNLOAD_URL ?? ''),
+      );
+      if (outcome === 'copied') showMessage(t.settings.invitationCopied, 2000);
+    }),
+  };
+
+  return (
+    <div className="tavo-set-page" data-testid="set-page">
+      <div className="tavo-set-scroll">
+        {sections.map((s) => (
+          <div key={s.id}>{s.render(model)}</div>
+        ))}
+        <p className="tavo-set-version" data-testid="version-line">
+          {versionLine(version, t.settings)}
+        </p>
+      </div>
+      {messageBar}
+    </div>
+  );
+}
+
+function DeviceSection({ model }: { model: SetPageModel }) {
+  const languages = useLanguages();
+  const t = languages.settings;
+  const exact = languages.exactAlarm;
+  return (
+    <SettingsSection title={t.sectionSettings} testId="section-settings">
+      <SettingsControlRow icon={bulbOutline}>
+        <IonToggle
+          ref={model.toggle}
+          className="tavo-set-toggle"
+          justify="space-between"
+          checked={model.screenAlwaysOn}
+          data-testid="screen-always-on"
+          onIonChange={(e) => model.onScreenAlwaysOn(e.detail.checked)}
+        >
+          {t.screenAlwaysOn}
+        </IonToggle>
+      </SettingsControlRow>
+      <SettingsRow
+        icon={notificationsOutline}
+        title={model.notificationsAllowed ? t.notificationOn : t.notificationOff}
+        subtitle={t.notificationSubtitle}
+        arrow
+        testId="notification-row"
+        onTap={model.onNotificationRow}
+      />
+      {model.exactAlarms !== 'unsupported' && (
+        <SettingsRow
+          icon={alarmOutline}
+          title={exact.rowTitle}
+          subtitle={model.exactAlarms === 'allowed' ? exact.rowAllowed : exact.rowRefused}
+          arrow
+          testId="exact-alarm-row"
+          onTap={model.onExactAlarmRow}
+        />
+      )}
+    </SettingsSection>
+  );
+}
+
+function GeneralSection({ model }: { model: SetPageModel }) {
+  const t = useLanguages().settings;
+  return (
+    <SettingsSection title={t.sectionGeneral} testId="section-general">
+      <SettingsRow icon={pricetagOutline} title={t.focusCategories} onTap={model.onFocusCategories} />
+      <SettingsRow icon={globeOutline} title={t.languages} onTap={model.onLanguages} />
+      <SettingsRow
+        icon={informationCircleOutline}
+        title={t.helpCenter}
+        onTap={() => model.onHelp('How to Use')}
+      />
+      <SettingsRow icon={peopleOutline} title={t.aboutTavo} onTap={() => model.onHelp('About Tavo')} />
+      <SettingsRow icon={chatbubbleEllipsesOutline} title={t.feedback} onTap={model.onFeedback} />
+      <SettingsRow icon={starOutline} title={t.rateTavo} onTap={model.onRate} />
+      <SettingsRow icon={shareSocialOutline} title={t.shareToFriends} onTap={model.onShare} />
+    </SettingsSection>
+  );
 }

@@ -1,7 +1,110 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { statsTexts } from './statsTexts';
+import { useAppNavigator } from '../app/navigation';
+import { useMainBloc, usePlatform } from '../app/scope';
+import { RecordDao } from '../db/recordDao';
+import { SummaryDao } from '../db/summaryDao';
 import { useLanguages } from '../language/languageContext';
+import { getPreferences } from '../platform/preferences';
+import { MonthlyBar, WeeklyBar } from './barCharts';
+import { TodayCategoryPie, WeekCategoryPie } from './categoryPies';
+import { ChartTabs } from './chartTabs';
+import type { ChartDeps } from './chartStates';
+import { DailyChart } from './dailyChart';
+import { showEnjoyDialog } from './enjoyDialog';
+import { openFeedbackPage } from './feedbackLink';
+import { countText, shortestDecimal } from './figures';
+import { requestReview } from './requestReview';
+import { StatPageState } from './statPageState';
+import { FigureCard, StatsCard } from './statsCard';
+import './stats.css';
 
-/** The statistics tab. It shows nothing until the statistics screens are built. */
+const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}`, error);
+
+/**
+ * The statistics tab. Every build (each home-screen rebuild: a tab switch, a return after a save) reads the
+ * totals again and has every chart load its data again.
+ */
 export function StatPage() {
+  const platform = usePlatform();
+  const mainBloc = useMainBloc();
+  const nav = useAppNavigator();
   const t = useLanguages();
-  return <section className="tavo-empty-page" aria-label={t.shell.tabStatistics} data-testid="stat-page" />;
+  const latest = useRef({ nav, t });
+  const [page] = useState(
+    () =>
+      new StatPageState({
+        prefs: getPreferences,
+        currentTab: () => mainBloc.currentTab,
+        requestReview: () =>
+          requestReview(
+            () => showEnjoyDialog(latest.current.nav, latest.current.t, openFeedbackPage),
+            platform.review,
+          ),
+      }),
+  );
+  const [deps] = useState<ChartDeps>(() => ({ records: new RecordDao(), clock: platform.clock }));
+  const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  const [timeTab, setTimeTab] = useState(0);
+  const [categoryTab, setCategoryTab] = useState(0);
+
+  useEffect(() => {
+    latest.current = { nav, t };
+  });
+
+  useEffect(() => {
+    // Entries of the old summary store are kept only until this page is first set up.
+    new SummaryDao().delete().catch(warn('summary store not emptied'));
+    page.getValuesFromCache().catch(warn('totals not read'));
+  }, [page]);
+
+  useEffect(() => {
+    page.checkValuesFromCache().catch(warn('totals not checked'));
+  });
+
+  const s = statsTexts(t);
+  return (
+    <section className="tavo-stat-page" aria-label={t.shell.tabStatistics} data-testid="stat-page">
+      <h1 className="tavo-stats-title">{s.summary}</h1>
+      <div className="tavo-figure-row">
+        <FigureCard
+          value={shortestDecimal(totals.totalMinutes)}
+          label={s.focusTimeMin}
+          testId="total-minutes"
+        />
+        <FigureCard value={countText(totals.count)} label={s.focusCount} testId="total-count" />
+      </div>
+
+      <h2 className="tavo-stats-title">{s.today}</h2>
+      <DailyChart now={() => deps.clock.now()} />
+
+      <h2 className="tavo-stats-title">{s.focusTime}</h2>
+      <ChartTabs
+        label={s.focusTime}
+        tabs={[s.recentDays, s.recentWeeks]}
+        selected={timeTab}
+        onSelect={setTimeTab}
+      >
+        <StatsCard className="tavo-chart-panel">
+          <div className="tavo-chart-area" data-testid="time-chart">
+            {timeTab === 0 ? <WeeklyBar deps={deps} /> : <MonthlyBar deps={deps} />}
+          </div>
+        </StatsCard>
+      </ChartTabs>
+
+      <h2 className="tavo-stats-title">{s.focusCategories}</h2>
+      <ChartTabs
+        label={s.focusCategories}
+        tabs={[s.todayTab, s.last7Days]}
+        selected={categoryTab}
+        onSelect={setCategoryTab}
+      >
+        <StatsCard className="tavo-chart-panel">
+          <div className="tavo-chart-area" data-testid="category-chart">
+            {categoryTab === 0 ? <TodayCategoryPie deps={deps} /> : <WeekCategoryPie deps={deps} />}
+          </div>
+        </StatsCard>
+      </ChartTabs>
+    </section>
+  );
 }

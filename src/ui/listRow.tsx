@@ -8,6 +8,9 @@ export interface ListRowProps {
   selected: boolean;
 }
 
+// The grey of the selected row is a shade darker than 0xFF808080, so its white text keeps a 4.5 : 1 contrast.
+const selectedGrey = '#767676';
+
 /** A 200 × 50 row of a choice list; the selected row is grey. */
 export function ListRow({ leading, title, onTap, selected }: ListRowProps) {
   return (
@@ -16,7 +19,7 @@ export function ListRow({ leading, title, onTap, selected }: ListRowProps) {
       role="radio"
       aria-checked={selected}
       className="tavo-list-tile"
-      style={{ background: selected ? '#808080' : '#242527' }}
+      style={{ background: selected ? selectedGrey : '#242527' }}
       onClick={onTap}
     >
       <span aria-hidden="true" style={{ display: 'inline-flex', width: 24, justifyContent: 'center' }}>

@@ -10,7 +10,7 @@ export interface TextButtonProps {
   testId?: string;
 }
 
-/** A flat rectangular button, at least 88 × 36. */
+/** A flat rectangular button, at least 88 × 44 (a touch target a finger can find). */
 export function TextButton({ children, onClick, width, label, testId }: TextButtonProps) {
   return (
     <button

@@ -192,6 +192,34 @@ test.describe('focus categories', () => {
     expect(await rowNames(page)).toEqual(['钢琴 "Piano" \\ 🎹', ...defaults]);
   });
 
+  test('a move that starts on a handle without the hold does not reorder', async ({ page }) => {
+    await start(page);
+    await openSettings(page);
+    const handle = row(page, 'Work').locator('ion-reorder');
+    const from = (await handle.boundingBox())!;
+    const target = (await row(page, 'Reading').boundingBox())!;
+    const x = from.x + from.width / 2;
+    await page.mouse.move(x, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x, target.y + target.height * 0.8, { steps: 15 });
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    // A finger doing the same scrolls the list instead (the handle lets a vertical pan through).
+    const touch = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x, y }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.y + 10) });
+    for (let i = 1; i <= 10; i++) {
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(from.y + 10 + (i * (target.y - from.y)) / 10),
+      });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(400);
+    expect(await rowNames(page)).toEqual(defaults);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.taskLabels'))).toBeNull();
+  });
+
   test('a drag reorders; the order survives a reload and is the picker order', async ({ page }) => {
     await start(page);
     await openSettings(page);
@@ -200,6 +228,8 @@ test.describe('focus categories', () => {
     const target = (await row(page, 'Reading').boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
+    // The row lifts only after the handle has been held for a moment.
+    await page.waitForTimeout(200);
     await page.mouse.move(from.x + from.width / 2, target.y + target.height * 0.8, { steps: 15 });
     await page.mouse.up();
     const expected = ['Study', 'Writing', 'Reading', 'Work', 'Drawing', 'Meditation', 'Workout', 'Others'];

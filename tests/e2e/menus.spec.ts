@@ -61,7 +61,8 @@ for (const [way, close] of Object.entries(closeWays)) {
     await step(menu.getByTestId('focus-slider'), 9);
     await step(menu.getByTestId('break-slider'), -1);
     await menu.getByTestId('autorun-toggle').click();
-    expect(await disabled(menu.getByTestId('sessions-slider'))).toBe(false);
+    // The slider comes alive with the redraw that follows the switch.
+    await expect.poll(() => disabled(menu.getByTestId('sessions-slider'))).toBe(false);
     await step(menu.getByTestId('sessions-slider'), 1);
     await expectFullMenu(page, '120', '3', true, '5');
 

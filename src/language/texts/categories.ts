@@ -34,6 +34,15 @@ export const categoriesEn = {
   noChange: 'No change.',
   deleteTitle: 'Delete the Focus Category?',
   colorLabel: (index: number) => `Colour ${index + 1}`,
+  // Names of a row's controls for keyboard and screen-reader users, with the category they act on.
+  hideNamed: (name: string) => `Hide ${name}`,
+  showNamed: (name: string) => `Show ${name}`,
+  editNamed: (name: string) => `Edit ${name}`,
+  deleteNamed: (name: string) => `Delete ${name}`,
+  moveUpNamed: (name: string) => `Move ${name} up`,
+  moveDownNamed: (name: string) => `Move ${name} down`,
+  rowActions: (name: string) => `Actions for ${name}`,
+  movedTo: (name: string, position: number, count: number) => `${name}: position ${position} of ${count}`,
 };
 
 export const categoriesZh: typeof categoriesEn = {
@@ -62,4 +71,12 @@ export const categoriesZh: typeof categoriesEn = {
   noChange: '无修改.',
   deleteTitle: '删除专注标签?',
   colorLabel: (index: number) => `颜色 ${index + 1}`,
+  hideNamed: (name: string) => `隐藏 ${name}`,
+  showNamed: (name: string) => `显示 ${name}`,
+  editNamed: (name: string) => `编辑 ${name}`,
+  deleteNamed: (name: string) => `删除 ${name}`,
+  moveUpNamed: (name: string) => `上移 ${name}`,
+  moveDownNamed: (name: string) => `下移 ${name}`,
+  rowActions: (name: string) => `${name} 的操作`,
+  movedTo: (name: string, position: number, count: number) => `${name}：第 ${position} 位，共 ${count} 位`,
 };

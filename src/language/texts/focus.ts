@@ -38,6 +38,20 @@ export const focusEn = {
   stopFocusQuestion: 'Stop the focus session？',
   stopBreakQuestion: 'Stop the break?',
   stopStretchQuestion: 'Stop the Stretch?',
+
+  // What screen readers hear: the dial as a timer, and the end of a period.
+  dialFocus: 'Focus',
+  dialBreak: 'Break',
+  dialStretch: 'Stretch',
+  timeLeft: (kind: string, minutes: number, seconds: number) => {
+    const parts: string[] = [];
+    if (minutes > 0) parts.push(`${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`);
+    if (seconds > 0 || minutes === 0) parts.push(`${seconds} ${seconds === 1 ? 'second' : 'seconds'}`);
+    return `${kind}, ${parts.join(' ')} left`;
+  },
+  focusEnded: 'Focus session finished.',
+  breakEnded: 'Break finished.',
+  stretchEnded: 'Stretch finished.',
 };
 
 export type FocusTexts = typeof focusEn;
@@ -76,4 +90,16 @@ export const focusZh: FocusTexts = {
   stopFocusQuestion: '停止专注？',
   stopBreakQuestion: '停止休息？',
   stopStretchQuestion: '停止拉伸运动？',
+
+  dialFocus: '专注',
+  dialBreak: '休息',
+  dialStretch: '拉伸',
+  timeLeft: (kind: string, minutes: number, seconds: number) => {
+    const time =
+      minutes > 0 ? (seconds > 0 ? `${minutes} 分 ${seconds} 秒` : `${minutes} 分钟`) : `${seconds} 秒`;
+    return `${kind}，剩余 ${time}`;
+  },
+  focusEnded: '专注完成。',
+  breakEnded: '休息结束。',
+  stretchEnded: '拉伸运动完成。',
 };

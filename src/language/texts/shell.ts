@@ -22,6 +22,7 @@ export const shellEn = {
   next: 'Next',
   introduction: 'Introduction',
   pageOf: (page: number, count: number) => `Page ${page} of ${count}`,
+  slide: 'slide',
 };
 
 export const shellZh: typeof shellEn = {
@@ -41,4 +42,5 @@ export const shellZh: typeof shellEn = {
   next: '下一页',
   introduction: '介绍',
   pageOf: (page: number, count: number) => `第 ${page} 页，共 ${count} 页`,
+  slide: '幻灯片',
 };

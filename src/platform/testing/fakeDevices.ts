@@ -1,16 +1,20 @@
-import type {
-  AppInfoService,
-  AppLifecycleState,
-  CloudDocuments,
-  CrashReporter,
-  FeedbackDocument,
-  KeepAwakeService,
-  LifecycleService,
-  LocaleService,
-  OrientationService,
-  ReviewService,
-  ShareService,
-  UrlService,
+import {
+  CloudWriteRefused,
+  type AppInfoService,
+  type AppLifecycleState,
+  type CloudDocuments,
+  type ConnectivityService,
+  type CrashReporter,
+  type FeedbackDocument,
+  type KeepAwakeService,
+  type LifecycleService,
+  type LocaleService,
+  type OrientationService,
+  type ReviewService,
+  type ShareOutcome,
+  type ShareService,
+  type SystemName,
+  type UrlService,
 } from '../device';
 import type { Files } from '../files';
 import type { Clock } from '../clock';
@@ -83,6 +87,8 @@ export class FakeNotifications implements LocalNotificationService {
   readonly scheduled: ScheduledNotification[] = [];
   cancelAllCount = 0;
   settingsOpened = 0;
+  /** What `canChangePermission` answers (false: a browser where the user has decided already). */
+  permissionChangeable = true;
   /** What `exactAlarmAllowed` answers. */
   exactAlarms = true;
   /** While set, calls of that method reject with the error. */
@@ -142,6 +148,10 @@ export class FakeNotifications implements LocalNotificationService {
 
   async openSettings(): Promise<void> {
     this.settingsOpened++;
+  }
+
+  async canChangePermission(): Promise<boolean> {
+    return this.permissionChangeable;
   }
 
   async exactAlarmAllowed(): Promise<boolean> {
@@ -225,10 +235,12 @@ export class FakeLifecycle implements LifecycleService {
 
 export class FakeKeepAwake implements KeepAwakeService {
   awake = false;
+  /** False for a platform that cannot keep the screen on: `keepAwake` then changes nothing. */
+  supported = true;
   readonly calls: ('keepAwake' | 'allowSleep')[] = [];
 
   async keepAwake(): Promise<void> {
-    this.awake = true;
+    if (this.supported) this.awake = true;
     this.calls.push('keepAwake');
   }
 
@@ -236,13 +248,20 @@ export class FakeKeepAwake implements KeepAwakeService {
     this.awake = false;
     this.calls.push('allowSleep');
   }
+
+  async isKeptAwake(): Promise<boolean> {
+    return this.awake;
+  }
 }
 
 export class FakeShare implements ShareService {
   readonly shared: { text: string; title?: string }[] = [];
+  /** How each share ends. */
+  outcome: ShareOutcome = 'shared';
 
-  async share(text: string, title?: string): Promise<void> {
+  async share(text: string, title?: string): Promise<ShareOutcome> {
     this.shared.push(title === undefined ? { text } : { text, title });
+    return this.outcome;
   }
 }
 
@@ -267,6 +286,8 @@ export class FakeUrl implements UrlService {
 }
 
 export class FakeAppInfo implements AppInfoService {
+  system: SystemName = 'android';
+
   constructor(
     public versionName = '1.0.0',
     public buildNumber = '1',
@@ -307,16 +328,48 @@ export class FakeCrashReporter implements CrashReporter {
   }
 }
 
+/**
+ * A cloud document database that keeps what it is sent. Like the security rules, a second create of one
+ * id is refused for good; `offline` makes every write fail as a network error would.
+ */
 export class FakeCloudDocuments implements CloudDocuments {
-  readonly documents: { collection: string; document: FeedbackDocument }[] = [];
-  /** Set to make `add` reject (as when offline). */
-  addError: Error | undefined;
+  readonly documents = new Map<string, { collection: string; document: FeedbackDocument }>();
+  /** Every create call, refused and failed ones included. */
+  readonly attempts: { collection: string; id: string }[] = [];
+  offline = false;
+  prepared = 0;
 
   constructor(public available = true) {}
 
-  async add(collection: string, document: FeedbackDocument): Promise<void> {
+  async prepare(): Promise<void> {
     if (!this.available) throw new Error('cloud services are not configured');
-    if (this.addError) throw this.addError;
-    this.documents.push({ collection, document: { ...document } });
+    this.prepared++;
+  }
+
+  async create(collection: string, id: string, document: FeedbackDocument): Promise<void> {
+    this.attempts.push({ collection, id });
+    if (!this.available) throw new Error('cloud services are not configured');
+    if (this.offline) throw new Error('offline');
+    const key = `${collection}/${id}`;
+    if (this.documents.has(key)) throw new CloudWriteRefused(`${key} exists`);
+    this.documents.set(key, { collection, document: { ...document } });
+  }
+}
+
+/** Connectivity a test drives with `comeOnline`. */
+export class FakeConnectivity implements ConnectivityService {
+  private readonly listeners = new Set<() => void>();
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  comeOnline(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
   }
 }

@@ -1,9 +1,11 @@
 import type { Platform } from '../index';
 import { FakeAudioPlatform } from './fakeAudio';
 import { FakeClock } from './fakeClock';
+import { FakeExportFile } from './fakeExportFile';
 import {
   FakeAppInfo,
   FakeCloudDocuments,
+  FakeConnectivity,
   FakeCrashReporter,
   FakeKeepAwake,
   FakeLifecycle,
@@ -18,6 +20,7 @@ import {
 
 export * from './fakeDevices';
 export { FakeClock } from './fakeClock';
+export { FakeExportFile } from './fakeExportFile';
 export { FakeAudioPlatform, FakeAudioPlayer, FakeMediaSession } from './fakeAudio';
 
 /** The default fakes, typed as themselves so a test reaches their records without casts. */
@@ -36,6 +39,8 @@ export interface TestPlatformDefaults {
   appInfo: FakeAppInfo;
   crash: FakeCrashReporter;
   cloud: FakeCloudDocuments;
+  exportFile: FakeExportFile;
+  connectivity: FakeConnectivity;
 }
 
 export type TestPlatform<O extends Partial<Platform> = object> = Omit<TestPlatformDefaults, keyof O> & O;
@@ -61,6 +66,8 @@ export function createTestPlatform<O extends Partial<Platform> = object>(overrid
     appInfo: new FakeAppInfo(),
     crash: new FakeCrashReporter(),
     cloud: new FakeCloudDocuments(),
+    exportFile: new FakeExportFile(),
+    connectivity: new FakeConnectivity(),
   };
   return { ...defaults, ...overrides } as TestPlatform<O>;
 }

@@ -1,0 +1,189 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
+import { RecordDB } from '../src/db/databases';
+import { RecordDao } from '../src/db/recordDao';
+import { RecordModel } from '../src/db/recordModel';
+import { createNodeFiles } from '../src/platform/files.node.ts';
+import { dateNumber, addDays } from '../src/stats/calendar';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import type { BenchResult } from './types';
+
+const years = 5;
+const perDay = 22;
+const runs = 5;
+const barMs = 100;
+const categories: [string, number][] = [
+  ['Work', 0],
+  ['Study', 1],
+  ['Writing', 2],
+  ['Reading', 3],
+  ['写作', 4],
+  ['Meditation', 5],
+  ['Workout', 6],
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+/** Five years of history, about 40 000 records, written by the real store into a temporary folder. */
+async function historyFile(now: number): Promise<{ text: string; count: number; todaySeconds: number }> {
+  const dir = await mkdtemp(join(tmpdir(), 'tavo-stats-bench-'));
+  try {
+    resetDatabasesForTests();
+    setDatabaseFiles(createNodeFiles(dir));
+    const dao = new RecordDao();
+    const today = new Date(now);
+    let count = 0;
+    let todaySeconds = 0;
+    for (let d = years * 365 - 1; d >= 0; d--) {
+      const date = dateNumber(addDays(today, -d));
+      for (let i = 0; i < perDay; i++) {
+        const [name, color] = categories[(d + i) % categories.length];
+        const duration = 600 + 300 * ((d * 7 + i) % 5);
+        await dao.insert(new RecordModel(date, now, now, 1, duration, name, color));
+        if (d === 0) todaySeconds += duration;
+        count++;
+      }
+    }
+    await (await RecordDB.instance.open).compact();
+    return { text: await readFile(join(dir, 'record.db'), 'utf8'), count, todaySeconds };
+  } finally {
+    resetDatabasesForTests();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** A returning user whose private files and preferences hold the history. */
+async function seededPage(
+  browser: Browser,
+  baseUrl: string,
+  history: { text: string; count: number; todaySeconds: number },
+  todayKey: string,
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  // Any page of the origin reaches its storage; the app itself is not running while the files are written.
+  await page.goto(new URL('manifest.webmanifest', baseUrl).href);
+  // Plain scripts: functions compiled by tsx carry name helpers that do not exist in the page.
+  await page.evaluate(`(async ({ text, count, todaySeconds, todayKey }) => {
+    const set = (key, value) => localStorage.setItem('CapacitorStorage.' + key, value);
+    for (const key of ['onBoarded', 'upgradeReminderShown1.3.2', 'notificationRequested', 'reviewDialogShown'])
+      set(key, 'b:1');
+    set('count', 'i:' + count);
+    set('totalTime', 'i:' + count * 1200);
+    set(todayKey + 'Time', 'i:' + todaySeconds);
+    set(todayKey + 'Count', 'i:22');
+    const dir = await navigator.storage.getDirectory();
+    const file = await dir.getFileHandle('record.db', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(text);
+    await writable.close();
+  })(${JSON.stringify({ ...history, todayKey })})`);
+  return page;
+}
+
+/**
+ * Milliseconds from a tap on `tab` until `drawn` holds in the page, both taken inside the page; with
+ * `milestone`, also until that held first.
+ */
+async function tapTimes(
+  page: Page,
+  tab: string,
+  drawn: string,
+  milestone = 'false',
+): Promise<[number, number]> {
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const tab = ${JSON.stringify(tab)};
+    const button = [...document.querySelectorAll('[role="tab"]')].find(
+      (b) => b.getAttribute('aria-label') === tab || b.textContent === tab,
+    );
+    if (!button) return reject(new Error('no tab ' + tab));
+    const start = performance.now();
+    let reached = NaN;
+    button.click();
+    const check = () => {
+      if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
+      if (${drawn}) resolve([reached, performance.now() - start]);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+}
+
+async function tapToDrawn(page: Page, tab: string, drawn: string): Promise<number> {
+  return (await tapTimes(page, tab, drawn))[1];
+}
+
+const allDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-testid="bar"]').length === 7 &&
+  document.querySelector('[data-testid="category-chart"] .tavo-donut') !== null &&
+  document.querySelector('[data-testid="today-count"]')?.textContent === '22'`;
+const pageDrawn = `document.querySelector('[data-testid="stat-page"]') !== null`;
+const weeksDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-testid="bar"]').length === 5`;
+const weekPieDrawn = `document.querySelector('[data-testid="category-chart"] .tavo-donut[aria-label*="last 7 days"]') !== null`;
+
+/**
+ * The statistics tab over five years of history: from the tap on the tab to every chart drawn, a second
+ * after the focus page is up and before the tab was ever set up; and from a tap on a chart tab to its chart drawn.
+ */
+export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  const now = Date.now();
+  const history = await historyFile(now);
+  const todayKey = String(dateNumber(new Date(now)));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const settled: number[] = [];
+  const early: number[] = [];
+  const earlyCode: number[] = [];
+  const weeks: number[] = [];
+  const pie: number[] = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      for (const wait of [1000, 0]) {
+        const page = await seededPage(browser, baseUrl, history, todayKey);
+        await page.goto(baseUrl);
+        await page.getByTestId('countdown').waitFor();
+        await page.waitForTimeout(wait);
+        if (wait) settled.push(await tapToDrawn(page, 'Statistics', allDrawn));
+        else {
+          const [code, drawn] = await tapTimes(page, 'Statistics', allDrawn, pageDrawn);
+          earlyCode.push(code);
+          early.push(drawn);
+        }
+        if (wait) {
+          weeks.push(await tapToDrawn(page, 'Recent Weeks', weeksDrawn));
+          pie.push(await tapToDrawn(page, 'Last 7 Days', weekPieDrawn));
+        }
+        await page.context().close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const detail = `${history.count} records, median of ${runs}`;
+  const figure = (name: string, values: number[]): BenchResult => ({
+    name,
+    value: round(median(values)),
+    unit: 'ms',
+    bar: `<= ${barMs} ms`,
+    ok: median(values) <= barMs,
+    detail,
+  });
+  return [
+    figure('statistics tab, 5 years of history: tab tap → every chart drawn', settled),
+    {
+      ...figure('a tap before the tab was ever set up (its code loads, the record store opens)', early),
+      detail: `${detail}; the page itself is drawn after ${round(median(earlyCode))} ms`,
+    },
+    figure('tap on "Recent Weeks" → five weeks drawn', weeks),
+    figure('tap on "Last 7 Days" → category pie drawn', pie),
+  ];
+}

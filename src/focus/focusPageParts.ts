@@ -1,0 +1,94 @@
+/**
+ * The focus page's long-lived parts: its countdown, its state object and the period-end handler, made once per
+ * session machine, with the dialogs they open wired in.
+ */
+import { launchUrlTavo } from '../app/helpLinks';
+import type { AppNavigator } from '../app/navigation';
+import { MultiDao } from '../db/multiDao';
+import { getAndSaveFocusData } from '../db/recordDao';
+import { TaskLabelDao } from '../db/taskLabelDao';
+import type { Languages } from '../language/languages';
+import type { Platform } from '../platform';
+import { getPreferences } from '../platform/preferences';
+import type { MainBloc } from '../session/mainBloc';
+import { Ticker } from '../session/ticker';
+import { TimerBloc } from '../session/timerBloc';
+import { FocusPageState } from './focusPageState';
+import { PeriodEndHandler } from './periodEndFlows';
+import type { ViewChoice } from './viewOrientation';
+
+// Menus and dialogs load on first use: the first render of the page needs none of them.
+const durationMenus = () => import('./durationMenus');
+const sessionDialogs = () => import('./sessionDialogs');
+const relaxDialog = () => import('../stretch/relaxDialog');
+const musicSelection = () => import('../sound/musicSelection');
+
+export interface PageParts {
+  timer: TimerBloc;
+  page: FocusPageState;
+  periods: PeriodEndHandler;
+  /** The navigator and texts of the latest draw, for dialogs opened later. */
+  latest: { nav: AppNavigator; t: Languages };
+  init?: Promise<boolean>;
+  /** The view chosen with a rotate button, and the orientation last written into `MainBloc`. */
+  view: { choice?: ViewChoice; applied: boolean };
+  /** The end of the last period, kept for the live region until the next period runs. */
+  spoken: { lastEnd?: string };
+}
+
+// One set per session machine: a page built twice (strict mode, a rebuilt tab) never counts twice and
+// runs its start-up once.
+const parts = new WeakMap<MainBloc, PageParts>();
+
+export function pageParts(
+  mainBloc: MainBloc,
+  platform: Platform,
+  nav: AppNavigator,
+  t: Languages,
+): PageParts {
+  const existing = parts.get(mainBloc);
+  if (existing) return existing;
+  const latest = { nav, t };
+  const page = new FocusPageState({
+    mainBloc,
+    presets: new MultiDao(),
+    presetsAgain: new MultiDao(),
+    categories: new TaskLabelDao(),
+    prefs: getPreferences,
+    dialogs: {
+      showUpgradeReminderDialog: async () =>
+        (await sessionDialogs()).showUpgradeReminderDialog(latest.nav, latest.t, (title) =>
+          launchUrlTavo(title, platform.url),
+        ),
+      showMusicSelectionMenu: async (current, state) =>
+        (await musicSelection()).showMusicSelectionMenu(latest.nav, current, state),
+      showCountdownSelectionMenu: async (started, list) =>
+        (await durationMenus()).showCountdownSelectionMenu(latest.nav, started, list, latest.t, mainBloc),
+      showCountdownSelectionSimpleMenu: async (list) =>
+        (await durationMenus()).showCountdownSelectionSimpleMenu(latest.nav, list, latest.t, mainBloc),
+    },
+    onBackgroundError: (error) => console.error(error),
+  });
+  const periods = new PeriodEndHandler({
+    mainBloc,
+    page,
+    clock: platform.clock,
+    getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
+    showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
+    showAutorunCongratsDialog: async (minutes) =>
+      (await sessionDialogs()).showAutorunCongratsDialog(latest.nav, minutes, latest.t),
+    cancelAllNotifications: () => platform.notifications.cancelAll(),
+    log: (line) => console.log(line),
+    onBackgroundError: (error) => console.error(error),
+  });
+  const created: PageParts = {
+    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock)),
+    page,
+    periods,
+    latest,
+    view: { applied: mainBloc.isLandscape },
+    spoken: {},
+  };
+  parts.set(mainBloc, created);
+  return created;
+}

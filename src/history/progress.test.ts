@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { LanguageEn, LanguageZhHans } from '../language/languages';
+import { importMessage } from './importMessage';
+import { Progress, showProgressAfterMs, withProgress, type Timers } from './progress';
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  const timers: Timers = {
+    setTimeout: (run) => {
+      pending.set(next, run);
+      return next++;
+    },
+    clearTimeout: (handle) => pending.delete(handle as number),
+  };
+  return { timers, fire: () => [...pending.values()].forEach((run) => run()), pending };
+}
+
+function view() {
+  const log: string[] = [];
+  return {
+    log,
+    show: (progress: Progress) => {
+      log.push(`shown at ${progress.current}`);
+      return () => log.push('hidden');
+    },
+  };
+}
+
+describe('withProgress', () => {
+  it('shows nothing for work done within the second', async () => {
+    const { timers, pending } = manualTimers();
+    const v = view();
+    expect(await withProgress(v, async () => 'done', timers)).toBe('done');
+    expect(v.log).toEqual([]);
+    expect(pending.size).toBe(0);
+  });
+
+  it('shows the bar once the second is over and takes it away at the end, also after a failure', async () => {
+    for (const fails of [false, true]) {
+      const { timers, fire } = manualTimers();
+      const v = view();
+      let finish: () => void = () => undefined;
+      const running = withProgress(
+        v,
+        (progress) =>
+          new Promise<void>((resolve, reject) => {
+            progress.set(0.25);
+            finish = fails ? () => reject(new Error('disk full')) : resolve;
+          }),
+        timers,
+      );
+      fire();
+      expect(v.log).toEqual(['shown at 0.25']);
+      finish();
+      if (fails) await expect(running).rejects.toThrow('disk full');
+      else await running;
+      expect(v.log).toEqual(['shown at 0.25', 'hidden']);
+    }
+    expect(showProgressAfterMs).toBe(1000);
+  });
+
+  it('tells its listeners each change once', () => {
+    const progress = new Progress();
+    const seen: number[] = [];
+    const stop = progress.subscribe((v) => seen.push(v));
+    progress.set(0.5);
+    progress.set(0.5);
+    stop();
+    progress.set(1);
+    expect(seen).toEqual([0.5]);
+  });
+});
+
+describe('importMessage', () => {
+  it.each([
+    [new LanguageEn(), '3 added, 2 already there, 1 lines skipped', 'Import finished'],
+    [new LanguageZhHans(), '新增 3 条，已有 2 条，跳过 1 行', '导入完成'],
+  ])('counts in %s', (t, text, title) => {
+    expect(
+      importMessage({ kind: 'merged', added: 3, present: 2, skipped: 1, categoriesAdded: 0 }, t),
+    ).toEqual({
+      title,
+      text,
+    });
+  });
+
+  it.each([
+    ['notAnExport', 'This file is not a Tavo history export. Nothing was changed.'],
+    ['newerVersion', 'This backup comes from a newer version of Tavo. Nothing was changed.'],
+  ] as const)('a refusal for %s', (reason, text) => {
+    expect(importMessage({ kind: 'refused', reason }, new LanguageEn())).toEqual({ text });
+  });
+});

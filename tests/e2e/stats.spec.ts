@@ -1,0 +1,223 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/** A returning user at 09:00 on a Tuesday, with `prefs` already stored (values encoded as the store keeps them). */
+async function openApp(page: Page, prefs: Record<string, string> = {}) {
+  await page.addInitScript((extra) => {
+    const set = (key: string, value: string) => localStorage.setItem(`CapacitorStorage.${key}`, value);
+    set('onBoarded', 'b:1');
+    set('upgradeReminderShown1.3.2', 'b:1');
+    set('notificationRequested', 'b:1');
+    for (const [key, value] of Object.entries(extra)) set(key, value);
+  }, prefs);
+  await page.clock.install({ time: new Date('2024-03-05T09:00:00') });
+  await page.goto('./');
+  await expect(page.getByTestId('countdown')).toHaveText('25:00');
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const statPage = (page: Page) => page.getByTestId('stat-page');
+const timeChart = (page: Page) => page.getByTestId('time-chart');
+const categoryChart = (page: Page) => page.getByTestId('category-chart');
+
+async function focusFor25Minutes(page: Page, start: string) {
+  await page.getByRole('button', { name: start, exact: true }).click();
+  await page.clock.runFor(1501_000);
+  await expect(page.getByTestId('relax-dialog')).toBeVisible();
+  await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByTestId('relax-dialog')).toBeHidden();
+}
+
+async function expectAccessible(page: Page) {
+  // axe waits on timers of its own, which a paused clock would hold for ever.
+  await page.clock.resume();
+  const results = await new AxeBuilder({ page }).analyze();
+  expect(
+    results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+const cases = [
+  {
+    locale: 'en-US',
+    statistics: 'Statistics',
+    focus: 'Focus',
+    start: 'Start',
+    noData: 'No data',
+    tabs: ['Recent Days', 'Recent Weeks', 'Today', 'Last 7 Days'],
+    today: 'Today',
+    work: 'Work',
+  },
+  {
+    locale: 'zh-CN',
+    statistics: '统计',
+    focus: '专注',
+    start: '开始',
+    noData: '无数据',
+    tabs: ['最近几日', '最近几周', '今日', '最近7日'],
+    today: '今日',
+    work: '工作',
+  },
+];
+
+for (const c of cases) {
+  test.describe(c.locale, () => {
+    test.use({ locale: c.locale });
+
+    test('a fresh install shows 0.0, 0 and no data in every chart panel', async ({ page }) => {
+      await openApp(page);
+      await tab(page, c.statistics).click();
+      await expect(statPage(page)).toBeVisible();
+      await expect(page.getByTestId('total-minutes')).toHaveText('0.0');
+      await expect(page.getByTestId('total-count')).toHaveText('0');
+      await expect(page.getByTestId('today-minutes')).toHaveText('0.0');
+      await expect(page.getByTestId('today-count')).toHaveText('0');
+      const [days, weeks, today, week] = c.tabs.map((name) => tab(page, name));
+      for (const [timeTab, categoryTab] of [
+        [days, today],
+        [weeks, week],
+      ]) {
+        await timeTab.click();
+        await categoryTab.click();
+        await expect(timeChart(page)).toHaveText(c.noData);
+        await expect(categoryChart(page)).toHaveText(c.noData);
+      }
+      await expectAccessible(page);
+    });
+
+    test('one completed 25-minute focus shows in the cards, the bars and the pie', async ({ page }) => {
+      await openApp(page);
+      await focusFor25Minutes(page, c.start);
+      await tab(page, c.statistics).click();
+      for (const id of ['total-minutes', 'today-minutes'])
+        await expect(page.getByTestId(id)).toHaveText('25.0');
+      for (const id of ['total-count', 'today-count']) await expect(page.getByTestId(id)).toHaveText('1');
+
+      const bars = timeChart(page).getByTestId('bar');
+      await expect(bars).toHaveCount(7);
+      await expect(bars.last()).toHaveText(`25.0${c.today}`);
+      await expect(bars.first()).toHaveText('02.28');
+      const box = await bars.last().locator('rect').boundingBox();
+      const emptyBox = await bars.first().locator('rect').boundingBox();
+      expect(box!.height).toBeGreaterThan(50);
+      expect(box!.width).toBeCloseTo(8, 1);
+      expect(emptyBox!.height).toBe(0);
+
+      const pie = categoryChart(page);
+      await expect(pie.getByRole('img')).toBeVisible();
+      await expect(pie.locator('.tavo-donut-title')).toHaveText(['100.0%']);
+      await expect(pie.locator('.tavo-pie-legend')).toHaveText(c.work);
+      await expect(pie.getByRole('listitem')).toHaveText([new RegExp(`^${c.work}: 100\\.0%`)]);
+
+      await tab(page, c.tabs[1]).click();
+      await expect(timeChart(page).getByTestId('bar').last()).toContainText('25.0');
+      await tab(page, c.tabs[3]).click();
+      await expect(categoryChart(page).locator('.tavo-donut-title')).toHaveText(['100.0%']);
+      await expectAccessible(page);
+    });
+  });
+}
+
+test('the figures follow a save made while another tab was shown', async ({ page }) => {
+  await openApp(page);
+  await tab(page, 'Statistics').click();
+  await expect(page.getByTestId('total-count')).toHaveText('0');
+  await tab(page, 'Focus').click();
+  await focusFor25Minutes(page, 'Start');
+  await focusFor25Minutes(page, 'Start');
+  await tab(page, 'Statistics').click();
+  await expect(page.getByTestId('total-minutes')).toHaveText('50.0');
+  await expect(page.getByTestId('total-count')).toHaveText('2');
+  await expect(timeChart(page).getByTestId('bar').last()).toHaveText('50.0Today');
+});
+
+const answers = [
+  ['Yep, it\u2019s awesome!', 'yes'],
+  ['Nah, could be better.', 'no'],
+  ['Close', 'the cross'],
+] as const;
+
+for (const [button, answer] of answers) {
+  test(`the rating prompt shows once on the tab after 30.0 minutes, never again after ${answer}`, async ({
+    page,
+  }) => {
+    // The store page of a web build is the build's store address; no real site is reached.
+    await page.context().route('https://tavo.example/**', (route) => route.fulfill({ body: 'store' }));
+    await openApp(page, { totalTime: 'i:1800', count: 'i:2' });
+    // Built with the home screen while the focus tab is shown: no prompt there.
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('enjoy-dialog')).toHaveCount(0);
+    await tab(page, 'Statistics').click();
+    const dialog = page.getByRole('dialog', { name: 'Enjoying Tavo Timer?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Your feedback is highly valued!');
+    await expectAccessible(page);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.reviewDialogShown'))).toBe('b:1');
+    const popup = answer === 'yes' ? page.waitForEvent('popup') : undefined;
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect(dialog).toBeHidden();
+    if (popup) expect((await popup).url()).toContain('rate.html');
+    if (answer === 'no') {
+      await expect(page.getByTestId('feedback-page')).toBeVisible();
+      await page.goBack();
+      await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+    } else {
+      await expect(page.getByTestId('feedback-page')).toHaveCount(0);
+    }
+
+    await tab(page, 'Focus').click();
+    await tab(page, 'Statistics').click();
+    await page.reload();
+    await tab(page, 'Statistics').click();
+    await expect(page.getByTestId('total-count')).toHaveText('2');
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('enjoy-dialog')).toHaveCount(0);
+  });
+}
+
+test('no rating prompt with 29.5 minutes in total', async ({ page }) => {
+  await openApp(page, { totalTime: 'i:1770', count: 'i:1' });
+  await tab(page, 'Statistics').click();
+  await expect(page.getByTestId('total-minutes')).toHaveText('29.5');
+  await page.clock.runFor(2000);
+  await expect(page.getByTestId('enjoy-dialog')).toHaveCount(0);
+});
+
+test.describe('loading', () => {
+  // Requests answered by the service worker would not pass through the test's route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the statistics code is fetched only once the focus page is drawn, and the tab is built before it is shown', async ({
+    page,
+  }) => {
+    const countdownAtFetch: boolean[] = [];
+    await page.route(/\/assets\/statPage-[^/]+\.js$/, async (route) => {
+      countdownAtFetch.push(
+        await page.evaluate(() => document.querySelector('[data-testid="countdown"]') !== null),
+      );
+      await route.continue();
+    });
+    await openApp(page);
+    await expect(statPage(page)).toBeAttached();
+    await expect(statPage(page)).toBeHidden();
+    expect(countdownAtFetch).toEqual([true]);
+  });
+});
+
+test('bars change over 150 ms, linearly, and at once when reduced motion is asked for', async ({ page }) => {
+  await openApp(page);
+  await focusFor25Minutes(page, 'Start');
+  await tab(page, 'Statistics').click();
+  const bar = timeChart(page).getByTestId('bar').last().locator('rect');
+  await expect(bar).toBeVisible();
+  const timing = () =>
+    bar.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return `${style.transitionDuration.split(',')[0]} ${style.transitionTimingFunction.split(',')[0]}`;
+    });
+  expect(await timing()).toBe('0.15s linear');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await timing()).toMatch(/^0s /);
+});
