@@ -79,7 +79,8 @@ test('a new version waits through a running focus and takes over only when the n
   await expectFocusPage(page);
   const notice = page.getByTestId('update-notice');
   await expect(notice).toHaveText('A new version is ready — Reload');
-  await expect(page.getByRole('status')).toContainText('A new version is ready');
+  // Announced from a live region of its own.
+  await expect(page.getByRole('status').filter({ hasText: 'A new version is ready' })).toHaveCount(1);
   const axe = await new AxeBuilder({ page }).include('.tavo-update-notice').analyze();
   expect(axe.violations).toEqual([]);
   expect(await version(page)).toBe('1.0.0-a');
