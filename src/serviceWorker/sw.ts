@@ -61,7 +61,18 @@ precache.addToCacheList(precacheEntries);
 // The whole build or nothing: one bad or missing file fails the install, and the previous build (with its
 // own cache) stays in charge.
 worker.addEventListener('install', (event) => {
-  event.waitUntil(precache.install(event));
+  event.waitUntil(
+    (async () => {
+      const existed = await caches.has(cacheName);
+      try {
+        await precache.install(event);
+      } catch (error) {
+        // A half-filled cache of this build is no use; one that was there before may serve the active worker.
+        if (!existed) await caches.delete(cacheName);
+        throw error;
+      }
+    })(),
+  );
 });
 
 // Only a complete build activates; the caches of the builds before it go then, not earlier.

@@ -123,6 +123,9 @@ test('when the new version cannot install completely, the old one still opens of
   await expect.poll(() => server.requests.includes(`/assets/${chunk}`)).toBe(true);
   await expect.poll(() => workers(page)).toEqual({ installing: false, waiting: false, active: true });
   await expect(page.getByTestId('update-notice')).toHaveCount(0);
+  // Nothing of the refused build is left behind.
+  const names = await page.evaluate(() => caches.keys());
+  expect(names.filter((n) => n.startsWith('tavo-precache-'))).toHaveLength(1);
 
   await goOffline(context, server);
   await page.reload();
