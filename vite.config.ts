@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { buildSettingsCheck } from './scripts/buildSettings.ts';
 
@@ -69,6 +70,25 @@ function preloadStartupChunks(): Plugin {
   };
 }
 
+// The service worker (src/serviceWorker/sw.ts) is built with the list of every file of the build, so it
+// can store them all at install. Ambient loops and the spoken routine are listed too, but kept on demand.
+const serviceWorker = () =>
+  VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/serviceWorker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      rollupFormat: 'iife',
+      globPatterns: ['**/*.{html,js,css,woff2,png,gif,GIF,svg,webmanifest,wav,mp3}'],
+      // Only the bundler's outputs carry a content hash; pictures and sounds keep their names and are
+      // told apart by revision.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+      maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+    },
+  });
+
 // The dev server runs an inline script (fast refresh) and a websocket, both of which the app's content
 // security policy forbids; the policy applies to the build.
 function devServerWithoutCsp(): Plugin {
@@ -87,6 +107,7 @@ export default defineConfig(({ mode }) => ({
     preloadStartupChunks(),
     devServerWithoutCsp(),
     buildSettingsCheck(loadEnv(mode, process.cwd(), 'VITE_')),
+    serviceWorker(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -23,6 +23,7 @@ import {
 } from './rootSteps';
 import { ScopeProvider, type Scope } from './scope';
 import { ShellProvider } from './shellContext';
+import { WebAppSupport } from './webAppSupport';
 import type { StartupResult } from './startup';
 
 export interface AppProps {
@@ -101,6 +102,7 @@ export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
+              <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? <SplashScreen /> : onBoarded ? <HomeScreen /> : <OnBoardingPage />}
               </Suspense>

@@ -4,6 +4,7 @@ import { exactAlarmEn, exactAlarmZh } from './texts/exactAlarm';
 import { focusEn, focusZh } from './texts/focus';
 import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
+import { offlineEn, offlineZh } from './texts/offline';
 import { persistenceEn, persistenceZh } from './texts/persistence';
 import { settingsEn, settingsZh } from './texts/settings';
 import { shellEn, shellZh } from './texts/shell';
@@ -24,6 +25,7 @@ const en = {
   persistence: persistenceEn,
   exactAlarm: exactAlarmEn,
   history: historyEn,
+  offline: offlineEn,
 };
 
 const zh: typeof en = {
@@ -39,6 +41,7 @@ const zh: typeof en = {
   persistence: persistenceZh,
   exactAlarm: exactAlarmZh,
   history: historyZh,
+  offline: offlineZh,
 };
 
 export type TextSet = typeof en;
@@ -58,6 +61,7 @@ export abstract class Languages implements TextSet {
   readonly persistence: TextSet['persistence'];
   readonly exactAlarm: TextSet['exactAlarm'];
   readonly history: TextSet['history'];
+  readonly offline: TextSet['offline'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -72,6 +76,7 @@ export abstract class Languages implements TextSet {
     this.persistence = texts.persistence;
     this.exactAlarm = texts.exactAlarm;
     this.history = texts.history;
+    this.offline = texts.offline;
   }
 }
 

@@ -34,7 +34,7 @@ import { NativeNotifications } from './notifications.native';
 import { createBrowserNotifications } from './notifications.web';
 import { setPreferencesBackend } from './preferences';
 import { capacitorPreferencesBackend } from './preferences.capacitor';
-import { registerServiceWorker } from './serviceWorker';
+import { registerServiceWorker, webApp } from './serviceWorker';
 import { webStoragePersistence, type StoragePersistence } from './storagePersistence';
 import type { AudioPlatform } from './audio';
 import type { Clock } from './clock';
@@ -54,6 +54,7 @@ import type {
 import type { ExportFileService } from './exportFile';
 import type { Files } from './files';
 import type { LocalNotificationService } from './notifications';
+import type { WebAppService } from './webApp';
 
 export type * from './audio';
 export type * from './clock';
@@ -62,6 +63,7 @@ export type * from './exportFile';
 export type * from './files';
 export type * from './notifications';
 export type * from './storagePersistence';
+export type * from './webApp';
 
 /** Every platform service the app uses. The preferences store is the process-wide `getPreferences()`. */
 export interface Platform {
@@ -81,6 +83,8 @@ export interface Platform {
   readonly cloud: CloudDocuments;
   /** Eviction of the app's files: only browsers may evict them. */
   readonly storage?: StoragePersistence;
+  /** Updates and offline files of the installed web app: only in browsers. */
+  readonly webApp?: WebAppService;
   readonly exportFile: ExportFileService;
   readonly connectivity: ConnectivityService;
 }
@@ -128,6 +132,7 @@ export function createPlatform(): Platform {
     crash: new WebCrashReporter(cloudClient),
     cloud,
     storage: webStoragePersistence(),
+    webApp,
     exportFile: createWebExportFile(),
     connectivity: webConnectivity,
   };

@@ -17,6 +17,7 @@ import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 import type { MainState } from '../session/types';
 import type { AudioHandler, PlaybackState } from './audioHandler';
 import { startSound } from './musicPlayer';
+import { useUnavailableSounds } from './soundAvailability';
 import './musicSelection.css';
 
 export const musicEntries = [
@@ -35,6 +36,7 @@ export const musicEntries = [
 ] as const satisfies readonly (readonly [string, string])[];
 
 export type MusicId = (typeof musicEntries)[number][0];
+const musicIds = musicEntries.map(([id]) => id);
 
 /** States in which the music service already plays (or should): a new choice there is played at once. */
 const runningStates: ReadonlySet<MainState> = new Set<MainState>([
@@ -92,22 +94,26 @@ export interface MusicSelectionButtonProps {
   selected: string;
   soundId: string;
   onTap: (soundId: string) => void;
+  /** Not on the device while there is no network: shown, but cannot be chosen. */
+  unavailable?: boolean;
 }
 
-export function MusicSelectionButton({ selected, soundId, onTap }: MusicSelectionButtonProps) {
+export function MusicSelectionButton({ selected, soundId, onTap, unavailable }: MusicSelectionButtonProps) {
   const t = useLanguages();
   const entry = musicEntries.find(([id]) => id === soundId);
   const label = (t.sound.labels as Record<string, string>)[soundId] ?? soundId;
   return (
     <button
       type="button"
-      className={`tavo-music-entry${soundId === selected ? ' selected' : ''}`}
+      className={`tavo-music-entry${soundId === selected ? ' selected' : ''}${unavailable ? ' unavailable' : ''}`}
       aria-pressed={soundId === selected}
+      aria-disabled={unavailable || undefined}
       data-sound={soundId}
-      onClick={() => onTap(soundId)}
+      onClick={() => !unavailable && onTap(soundId)}
     >
       {entry && <SoundIcon src={entry[1]} />}
       <span className="tavo-music-label">{label}</span>
+      {unavailable && <span className="tavo-music-unavailable">{t.offline.soundUnavailable}</span>}
     </button>
   );
 }
@@ -129,6 +135,7 @@ export function MusicSelectionMenu({
   const handler = useMainBloc().audioHandler;
   const [selected, setSelected] = useState(soundId);
   const selectedRef = useRef(soundId);
+  const unavailable = useUnavailableSounds(musicIds);
 
   const selectButtonAction = async (tapped: string) => {
     const previous = selectedRef.current;
@@ -157,6 +164,7 @@ export function MusicSelectionMenu({
             key={id}
             selected={selected}
             soundId={id}
+            unavailable={unavailable.has(id)}
             onTap={(s) => void selectButtonAction(s)}
           />
         ))}

@@ -1,0 +1,101 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+};
+
+/**
+ * A static host for a build folder, like the ones the app is deployed to: unknown paths get `index.html`
+ * (as text/html), nothing is kept in the browser's HTTP cache (so only the service worker can make the app
+ * open offline), and the folder, the network and single answers can be changed while a test runs.
+ */
+export interface AppServer {
+  readonly url: string;
+  /** The build folder served. */
+  root: string;
+  /** While true every connection is dropped, as with no network. */
+  offline: boolean;
+  /** Paths (from "/", no query) answered with the given status and `index.html`'s text instead. */
+  readonly broken: Map<string, number>;
+  /** Every path asked for, in order, with its query. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+export async function startAppServer(root: string): Promise<AppServer> {
+  const state = {
+    root,
+    offline: false,
+    broken: new Map<string, number>(),
+    requests: [] as string[],
+  };
+  const send = (res: ServerResponse, status: number, type: string, body: Buffer) => {
+    res.writeHead(status, {
+      'content-type': type,
+      'cache-control': 'no-store',
+      'content-length': body.length,
+    });
+    res.end(body);
+  };
+  const server = createServer((req, res) => {
+    if (state.offline) {
+      req.socket.destroy();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    state.requests.push(url.pathname + url.search);
+    void (async () => {
+      const page = () => readFile(join(state.root, 'index.html'));
+      const broken = state.broken.get(url.pathname);
+      if (broken !== undefined) return send(res, broken, types['.html'], await page());
+      const path = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
+      const file = join(state.root, path);
+      if (!file.startsWith(state.root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
+      try {
+        const body = await readFile(file);
+        send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
+      } catch {
+        send(res, 200, types['.html'], await page());
+      }
+    })().catch(() => res.destroy());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    get root() {
+      return state.root;
+    },
+    set root(value: string) {
+      state.root = value;
+    },
+    get offline() {
+      return state.offline;
+    },
+    set offline(value: boolean) {
+      state.offline = value;
+      if (value) server.closeAllConnections();
+    },
+    broken: state.broken,
+    requests: state.requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
