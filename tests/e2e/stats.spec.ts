@@ -202,6 +202,8 @@ test.describe('loading', () => {
       await route.continue();
     });
     await openApp(page);
+    // The tab is built at the first idle moment, which may come after the test paused the page's clock.
+    await page.clock.runFor(2000);
     await expect(statPage(page)).toBeAttached();
     await expect(statPage(page)).toBeHidden();
     expect(countdownAtFetch).toEqual([true]);
