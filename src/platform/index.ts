@@ -33,6 +33,8 @@ import { webLifecycle } from './lifecycle';
 import { NativeNotifications } from './notifications.native';
 import { createBrowserNotifications } from './notifications.web';
 import { setPreferencesBackend } from './preferences';
+import { setPrivateListsBackend } from './privateLists';
+import { openNoCloudLists } from './privateLists.native';
 import { capacitorPreferencesBackend } from './preferences.capacitor';
 import { registerServiceWorker, webApp } from './serviceWorker';
 import { webStoragePersistence, type StoragePersistence } from './storagePersistence';
@@ -96,6 +98,7 @@ export function createPlatform(): Platform {
   const cloud = new FirestoreDocuments(cloudClient);
   const clock = systemClock;
   if (Capacitor.isNativePlatform()) {
+    if (Capacitor.getPlatform() === 'ios') setPrivateListsBackend(() => openNoCloudLists());
     return {
       clock,
       files: createNativeFiles(),

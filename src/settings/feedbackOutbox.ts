@@ -1,5 +1,5 @@
 import { CloudWriteRefused, type CloudDocuments, type SystemName } from '../platform/device';
-import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { getPrivateLists, type ListStore } from '../platform/privateLists';
 import type { FeedbackFields } from './feedbackForm';
 
 /** Submissions not yet confirmed by the cloud database, one JSON text each, oldest first. */
@@ -60,7 +60,8 @@ function parseEntry(text: string): OutboxEntry | undefined {
 }
 
 /**
- * The durable outbox of feedback documents in the preferences store. A submission is stored before the
+ * The durable outbox of feedback documents, in the preferences store (on iOS in a file kept out of backups,
+ * since it holds the user's e-mail address). A submission is stored before the
  * user is thanked and leaves the outbox only once the database has it, so an app closed or offline
  * right after submitting loses nothing; what is left goes out on a later `flush`.
  */
@@ -70,7 +71,7 @@ export class FeedbackOutbox {
 
   constructor(
     private readonly cloud: CloudDocuments,
-    private readonly prefs: () => Promise<PreferencesStore> = getPreferences,
+    private readonly prefs: () => Promise<ListStore> = getPrivateLists,
   ) {}
 
   /** Stores a submission; rejects, leaving the outbox as it was, when it could not be made durable. */
@@ -139,7 +140,7 @@ export class FeedbackOutbox {
   }
 }
 
-function read(prefs: PreferencesStore): OutboxEntry[] {
+function read(prefs: ListStore): OutboxEntry[] {
   return (prefs.getStringList(outboxKey) ?? [])
     .map(parseEntry)
     .filter((e): e is OutboxEntry => e !== undefined);
