@@ -79,12 +79,23 @@ export class FakeAudioHandler implements AudioHandler {
 }
 
 /** The sound operations over a `FakeAudioHandler`, logging into the same call log. */
+/** Phone-like durations on a simulated clock: chimes take seconds, a sound load a fraction of one. */
+export interface SoundTiming {
+  sleep(ms: number): Promise<void>;
+  chimeMs?: number;
+  loadMs?: number;
+}
+
 export class FakeSound implements MainBlocSound {
   failStartSound = false;
   holdStartSound = false;
+  failChimes = false;
   private readonly heldStarts: (() => void)[] = [];
 
-  constructor(readonly log: CallLog) {}
+  constructor(
+    readonly log: CallLog,
+    private readonly timing?: SoundTiming,
+  ) {}
 
   getMusicStatus(handler: AudioHandler): MusicStatus {
     const state = handler.playbackState;
@@ -99,6 +110,7 @@ export class FakeSound implements MainBlocSound {
     this.log.push(`startSound ${soundId} ${state}`);
     if (this.failStartSound) throw new Error('startSound failed');
     if (this.holdStartSound) await new Promise<void>((resolve) => this.heldStarts.push(resolve));
+    if (this.timing?.loadMs) await this.timing.sleep(this.timing.loadMs);
     await handler.playFromMediaId(soundId, { [soundId]: state });
   }
 
@@ -108,9 +120,16 @@ export class FakeSound implements MainBlocSound {
 
   async playDing(): Promise<void> {
     this.log.push('playDing');
+    await this.chime();
   }
 
   async playAutorunDing(kind: AutorunDingKind): Promise<void> {
     this.log.push(`playAutorunDing ${kind}`);
+    await this.chime();
+  }
+
+  private async chime(): Promise<void> {
+    if (this.failChimes) throw new Error('chime failed');
+    if (this.timing?.chimeMs) await this.timing.sleep(this.timing.chimeMs);
   }
 }
