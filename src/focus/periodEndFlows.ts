@@ -26,6 +26,8 @@ export interface PeriodSession extends AutorunFields {
   relax: string;
   inBackground: boolean;
   notificationAllowed: boolean;
+  /** Identity of the focus period or sequence the next record stands for. */
+  focusStartTime?: number;
 }
 
 export interface PeriodEndDeps {
@@ -43,10 +45,42 @@ export interface PeriodEndDeps {
 
 /** End-of-period handling and the return from the background, for the focus page. */
 export class PeriodEndHandler {
-  /** True while a completed sequence is being saved, so it is saved once however often the check runs. */
-  private endingSequence = false;
+  /**
+   * Identities of the focus periods and sequences saved or being saved. The end of one can be seen more
+   * than once — the end check, a return from the background, a second return while the first still
+   * saves — and must be handled by the first of them only.
+   */
+  private readonly saved = new Set<number>();
+  private unnamedSaving = false;
 
   constructor(private readonly d: PeriodEndDeps) {}
+
+  /** Takes on the save of the focus the session stands for; false when another flow already has. */
+  private claimSave(): boolean {
+    const id = this.d.mainBloc.focusStartTime;
+    if (id === undefined) {
+      // A session without a start identity (set up by hand): at least never two saves at once.
+      if (this.unnamedSaving) return false;
+      this.unnamedSaving = true;
+      return true;
+    }
+    if (this.saved.has(id)) return false;
+    this.saved.add(id);
+    return true;
+  }
+
+  /** The save of a claimed focus; a failed one is given back, so a later check or return may try again. */
+  private async saveClaimed(): Promise<void> {
+    const id = this.d.mainBloc.focusStartTime;
+    try {
+      await this.d.getAndSaveFocusData();
+    } catch (error) {
+      if (id !== undefined) this.saved.delete(id);
+      throw error;
+    } finally {
+      if (id === undefined) this.unnamedSaving = false;
+    }
+  }
 
   private background(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.d.onBackgroundError?.(error));
@@ -66,9 +100,10 @@ export class PeriodEndHandler {
     });
     switch (check) {
       case 'focusFinished': {
+        if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.d.getAndSaveFocusData();
+          await this.saveClaimed();
           resetNormalRun(m);
           m.add('MainFocusReset');
           const choice = await this.d.showRelaxDialog(m.relax);
@@ -89,16 +124,11 @@ export class PeriodEndHandler {
         m.add('MainFocusReset');
         return;
       case 'autorunComplete': {
-        if (this.endingSequence) return;
-        this.endingSequence = true;
-        try {
-          this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
-          await this.d.getAndSaveFocusData();
-          resetAutorun(m);
-          m.add('MainFocusReset');
-        } finally {
-          this.endingSequence = false;
-        }
+        if (!this.claimSave()) return;
+        this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
+        await this.saveClaimed();
+        resetAutorun(m);
+        m.add('MainFocusReset');
         return;
       }
       case 'none':
@@ -165,9 +195,10 @@ export class PeriodEndHandler {
         return;
       case 'focusOver': {
         this.d.log('>>>>>>>>> Inside reconfigureTime before showRelaxDialog');
+        if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.d.getAndSaveFocusData();
+          await this.saveClaimed();
           resetNormalRun(m);
           m.add('MainFocusReset');
           const choice = await this.d.showRelaxDialog(m.relax);
@@ -195,7 +226,8 @@ export class PeriodEndHandler {
     const m = this.d.mainBloc;
     if (!autorunMovesOnReturn(m.state)) return;
     if (!calculateCurrentProgressForAutorun(m, this.d.clock.now())) {
-      await this.d.getAndSaveFocusData();
+      if (!this.claimSave()) return;
+      await this.saveClaimed();
       resetAutorun(m);
       m.add('MainFocusReset');
       this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));

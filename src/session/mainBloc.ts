@@ -23,11 +23,47 @@ export interface MainBlocDeps {
 
 const noOrientation = { lockPortrait: async () => {} };
 
+/** How long a sound step waits for an audio service that is still starting before it goes on without. */
+const audioStartWaitMs = 5000;
+
+/**
+ * What the machine notes about a queued event: its place among the events added from outside, and who sent
+ * it — a screen, the countdown (a finish), or a handler chaining the next period of a sequence.
+ */
+interface QueueNote {
+  seq: number;
+  from: 'outside' | 'countdown' | 'chain';
+}
+
+/**
+ * Events with which a screen moves the session to where it should be (a reset, a prepared period, a restart
+ * from the clock): a finish or chained step queued before one of them speaks for a session that is gone.
+ */
+const movingEvents: readonly MainEvent[] = [
+  'MainDummyEvent',
+  'MainFocusReset',
+  'MainBreakReset',
+  'MainFocusReconfigure',
+  'MainBreakReconfigure',
+  'MainBreakPrepare',
+  'MainTrainingPrepare',
+];
+
+/** The states in which a countdown's finish still belongs to the period it was sent for. */
+const finishValidIn: Record<
+  'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish',
+  readonly MainState[]
+> = {
+  MainFocusFinish: ['MainFocusRunning', 'MainFocusResumed', 'MainFocusReconfigured', 'MainFocusPaused'],
+  MainBreakFinish: ['MainBreakRunning', 'MainBreakResumed', 'MainBreakReconfigured', 'MainBreakPaused'],
+  MainTrainingFinish: ['MainTrainingRunning', 'MainTrainingResumed', 'MainTrainingPaused'],
+};
+
 /**
  * The session state machine, and the shared store of the session's settings and progress: screens write
  * the fields, then add an event. Every handler first publishes its state, then runs its side effects.
  */
-export class MainBloc extends Bloc<MainEvent, MainState> {
+export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   focusTime = 0;
   breakTime = 0;
   trainingTime = 0;
@@ -60,10 +96,22 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   colorIndex = 15;
   currentTab = 0;
   inBackground = false;
+  /**
+   * When the focus period — or, in auto-run, the sequence — that the next record stands for began (ms since
+   * the epoch). It is that record's identity: the same focus is never saved twice.
+   */
+  focusStartTime: number | undefined = undefined;
 
   private readonly clock: Clock;
   private readonly orientation: MainBlocDeps['orientation'];
   private readonly sound: MainBlocSound;
+  private outsideSeq = 0;
+  private lastMovingSeq = 0;
+  private nextFromCountdown = false;
+  /** The note of the event being handled. */
+  private handling: QueueNote = { seq: 0, from: 'outside' };
+  private audioStarting: Promise<unknown> | undefined;
+  private lastFocusStart: number | undefined;
 
   constructor(deps: Partial<MainBlocDeps> = {}) {
     super('MainInitial');
@@ -77,7 +125,56 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     return (this.focusTime + this.breakTime) * this.autorunRounds - this.breakTime;
   }
 
-  protected override handle(event: MainEvent): Promise<void> | void {
+  override add(event: MainEvent): void {
+    const from = this.nextFromCountdown ? 'countdown' : 'outside';
+    this.nextFromCountdown = false;
+    this.outsideSeq += 1;
+    if (movingEvents.includes(event)) this.lastMovingSeq = this.outsideSeq;
+    this.enqueue(event, { seq: this.outsideSeq, from });
+  }
+
+  /** A finish sent by the countdown: dropped if the session has moved on by the time it is handled. */
+  addFromCountdown(event: 'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish'): void {
+    this.nextFromCountdown = true;
+    this.add(event);
+  }
+
+  /**
+   * The audio service is starting: sound steps that would start a sound wait for it (a few seconds at most)
+   * instead of failing; steps that only stop or pause skip the sound while there is none.
+   */
+  audioServiceStarting(start: Promise<unknown>): void {
+    const settled = start.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.audioStarting = settled;
+    void settled.then(() => {
+      if (this.audioStarting === settled) this.audioStarting = undefined;
+    });
+  }
+
+  /** The next period the machine chains itself; dropped if a screen moves the session first. */
+  private chain(event: MainEvent): void {
+    this.enqueue(event, { seq: this.handling.seq, from: 'chain' });
+  }
+
+  private isStale(event: MainEvent, note: QueueNote): boolean {
+    if (note.from === 'outside') return false;
+    if (this.lastMovingSeq > note.seq) return true;
+    if (note.from === 'countdown' && event in finishValidIn) {
+      return !finishValidIn[event as keyof typeof finishValidIn].includes(this.state);
+    }
+    return false;
+  }
+
+  protected override handle(event: MainEvent, note: QueueNote | undefined): Promise<void> | void {
+    const queued = note ?? { seq: this.outsideSeq, from: 'outside' };
+    if (this.isStale(event, queued)) {
+      console.info('Dropped a stale session event', event, 'in', this.state);
+      return;
+    }
+    this.handling = queued;
     switch (event) {
       case 'MainFocusStart':
         return this._mapMainFocusStartToState();
@@ -126,6 +223,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private _mapMainBreakPrepareToState(): void {
     this.emit('MainBreakReady');
+    this.endSequence();
   }
 
   private _mapMainBreakReconfigureToState(): void {
@@ -134,6 +232,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private _mapMainTrainingPrepareToState(): void {
     this.emit('MainTrainingReady');
+    this.endSequence();
   }
 
   private _mapMainDummyEventToState(): void {
@@ -148,11 +247,14 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
       if (this.autorunStarted !== true) {
         this.autorunStarted = true;
         this.autorunEndTime = this.secondsFromNow(this.autorunTotalTime);
+        this.focusStartTime = this.newFocusStartTime();
       }
     } else {
       this.endTime = this.secondsFromNow(this.focusTime);
+      this.focusStartTime = this.newFocusStartTime();
     }
-    const handler = this.handler();
+    const handler = await this.handlerToStart();
+    if (!handler) return;
     const status = await this.status(handler);
     if (status === 0) {
       await this.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
@@ -165,7 +267,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   private async _mapMainBreakStartToState(): Promise<void> {
     this.emit('MainBreakRunning');
     if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
-    const handler = this.handler();
+    const handler = await this.handlerToStart();
+    if (!handler) return;
     const status = await this.status(handler);
     if (this.autorun) {
       if (status === 0) {
@@ -181,7 +284,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async _mapMainTrainingStartToState(): Promise<void> {
     this.emit('MainTrainingRunning');
-    const handler = this.handler();
+    const handler = await this.handlerToStart();
+    if (!handler) return;
     if ((await this.status(handler)) === 0) {
       this.started(this.sound.startSound(handler, 'MainTrainingRunning', this.training));
     }
@@ -230,7 +334,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async _mapMainTrainingResumeToState(): Promise<void> {
     this.emit('MainTrainingResumed');
-    const handler = this.handler();
+    const handler = await this.handlerToStart();
+    if (!handler) return;
     const status = await this.status(handler);
     if (status === 2) this.started(handler.play());
     else if (status === 0) this.started(this.sound.startSound(handler, 'MainTrainingResumed', this.training));
@@ -238,7 +343,20 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async _mapMainFocusResetToState(): Promise<void> {
     this.emit('MainInitial');
+    this.endSequence();
     await this.rewindAndStop();
+  }
+
+  /**
+   * A reset or a prepared single period is outside any auto-run sequence: a sequence still marked as under
+   * way (one whose start was abandoned) would keep every later focus end from being handled.
+   */
+  private endSequence(): void {
+    this.autorunStarted = false;
+    this.autorunRoundsDone = 0;
+    this.autorunCounts = [0, 0];
+    this.autorunPassedTime = 0;
+    this.autorunRemainingTime = 0;
   }
 
   private async _mapMainBreakResetToState(): Promise<void> {
@@ -252,18 +370,23 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.autorunCounts[0] += 1;
     const roundsAfterThis = this.autorunRoundsDone + 1;
     if (roundsAfterThis < this.autorunRounds) {
-      if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('Ding'));
-      this.add('MainBreakStart');
+      if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('Ding'));
+      this.chain('MainBreakStart');
     } else if (roundsAfterThis === this.autorunRounds) {
       this.autorunRoundsDone += 1;
-      if (this.isLandscape) await this.leaveLandscape();
-      const handler = this.handler();
-      if (isPlayingOrPaused(await this.status(handler))) {
-        await handler.skipToPrevious();
-        if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDingDing'));
-        await handler.stop();
+      try {
+        if (this.isLandscape) await this.leaveLandscape();
+        const handler = this.handler();
+        if (handler && isPlayingOrPaused(await this.status(handler))) {
+          await handler.skipToPrevious();
+          if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('DingDingDing'));
+          await handler.stop();
+        }
+      } finally {
+        // The page ends and records the sequence on the state this publishes: a failing sound or view
+        // step must not leave the sequence unfinished.
+        this.chain('MainDummyEvent');
       }
-      this.add('MainDummyEvent');
     }
   }
 
@@ -272,8 +395,8 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     if (!this.autorun) return this.finishSinglePeriod();
     this.autorunRoundsDone += 1;
     this.autorunCounts[1] += 1;
-    if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDing'));
-    if (this.autorunRoundsDone < this.autorunRounds) this.add('MainFocusStart');
+    if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('DingDing'));
+    if (this.autorunRoundsDone < this.autorunRounds) this.chain('MainFocusStart');
   }
 
   private async _mapMainTrainingFinishToState(): Promise<void> {
@@ -287,40 +410,43 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   /**
-   * The app's own end-of-period chime. It is only a signal: when it cannot play, the period change it marks
-   * (the next break or focus of an auto-run sequence, stopping the sound) still happens.
+   * The app's own end-of-period chime, started and not waited for. It has its own player and lasts
+   * seconds: waited for, it would hold the session in its finished state with dead controls, and hold up
+   * the reset or the next period of a sequence. When it cannot play, the period change still happens.
    */
-  private async chime(play: () => Promise<void>): Promise<void> {
+  private chime(play: () => Promise<void>): void {
+    const failed = (error: unknown) => console.error('The chime could not play', error);
     try {
-      await play();
+      play().catch(failed);
     } catch (error) {
-      console.error('The chime could not play', error);
+      failed(error);
     }
   }
 
   /** Rewinds and stops a playing or paused sound, with the app's own chime unless notifications sound. */
   private async stopWithChime(): Promise<void> {
     const handler = this.handler();
-    if (!isPlayingOrPaused(await this.status(handler))) return;
+    if (!handler || !isPlayingOrPaused(await this.status(handler))) return;
     await handler.skipToPrevious();
-    if (!this.notificationAllowed) await this.chime(() => this.sound.playDing());
+    if (!this.notificationAllowed) this.chime(() => this.sound.playDing());
     await handler.stop();
   }
 
   private async rewindAndStop(): Promise<void> {
     const handler = this.handler();
-    if (!isPlayingOrPaused(await this.status(handler))) return;
+    if (!handler || !isPlayingOrPaused(await this.status(handler))) return;
     await handler.skipToPrevious();
     await handler.stop();
   }
 
   private async pauseSound(): Promise<void> {
     const handler = this.handler();
-    if ((await this.status(handler)) === 1) await handler.pause();
+    if (handler && (await this.status(handler)) === 1) await handler.pause();
   }
 
   private async resumeSound(state: MainState, soundId: string): Promise<void> {
-    const handler = this.handler();
+    const handler = await this.handlerToStart();
+    if (!handler) return;
     const status = await this.status(handler);
     if (status === 2) {
       await handler.playFromMediaId(soundId);
@@ -353,9 +479,28 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     return this.remainingTime;
   }
 
-  private handler(): AudioHandler {
-    if (!this.audioHandler) throw new Error('The background audio service has not started');
+  /** The audio handler, or none while the service is not up: nothing can be playing then. */
+  private handler(): AudioHandler | undefined {
     return this.audioHandler;
+  }
+
+  /** For a step that starts a sound: waits a while for a service that is still starting. */
+  private async handlerToStart(): Promise<AudioHandler | undefined> {
+    if (this.audioHandler || !this.audioStarting) return this.audioHandler;
+    let timer: number | undefined;
+    const gaveUp = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, audioStartWaitMs)));
+    await Promise.race([this.audioStarting, gaveUp]);
+    if (timer !== undefined) this.clock.clearTimeout(timer);
+    return this.audioHandler;
+  }
+
+  /** A new record identity: the start time, kept strictly increasing so two focus periods never share one. */
+  private newFocusStartTime(): number {
+    const now = this.clock.now();
+    const start =
+      this.lastFocusStart !== undefined && now <= this.lastFocusStart ? this.lastFocusStart + 1 : now;
+    this.lastFocusStart = start;
+    return start;
   }
 
   private async status(handler: AudioHandler): Promise<MusicStatus> {
