@@ -240,9 +240,9 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   }
 
   private async _mapMainFocusStartToState(): Promise<void> {
-    this.emit('MainFocusRunning');
-    // The end time is taken when the countdown starts, before the sound loads: a slow or failing sound must
-    // neither shift nor lose the time the return from background relies on.
+    // The end time and the identity are taken as the countdown starts, before the sound loads (a slow or
+    // failing sound must neither shift nor lose them), and before the state is published, so that whoever
+    // sees the new state also sees when it began.
     if (this.autorun) {
       if (this.autorunStarted !== true) {
         this.autorunStarted = true;
@@ -253,6 +253,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
       this.endTime = this.secondsFromNow(this.focusTime);
       this.focusStartTime = this.newFocusStartTime();
     }
+    this.emit('MainFocusRunning');
     const handler = await this.handlerToStart();
     if (!handler) return;
     const status = await this.status(handler);
@@ -265,8 +266,8 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   }
 
   private async _mapMainBreakStartToState(): Promise<void> {
-    this.emit('MainBreakRunning');
     if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
+    this.emit('MainBreakRunning');
     const handler = await this.handlerToStart();
     if (!handler) return;
     const status = await this.status(handler);
