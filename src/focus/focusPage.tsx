@@ -178,6 +178,8 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
       autorunRoundsDone: mainBloc.autorunRoundsDone,
       autorunRounds: mainBloc.autorunRounds,
       isLandscape: landscape,
+      focusTime: mainBloc.focusTime,
+      breakTime: mainBloc.breakTime,
     },
     t.focus,
   );

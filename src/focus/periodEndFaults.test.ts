@@ -119,3 +119,32 @@ describe('period ends under real timing', () => {
     expect(s.mainBloc.state).toBe('MainInitial');
   });
 });
+
+describe('the screen while a period end is handled', () => {
+  it.each([undefined, 'Skip'])(
+    'a focus end answered with %s is reset as soon as its record is saved, not after the end chime',
+    async (answer) => {
+      const s = createPhoneSession({ chimeMs: 3000, saveMs: 100 });
+      s.settings(60, 30, false);
+      await s.tap('startFocus');
+      await s.seconds(60);
+      await s.ms(150);
+      expect(s.records).toHaveLength(1);
+      expect(s.mainBloc.state).toBe('MainInitial');
+      s.dialog('relax')?.answer(answer);
+      await s.ms(50);
+      expect(s.mainBloc.state).toBe('MainInitial');
+      expect(s.log).toContain('playDing');
+    },
+  );
+
+  it('between auto-run periods the break starts at once while the chime sounds', async () => {
+    const s = createPhoneSession({ chimeMs: 2000 });
+    s.settings(60, 30, true, 0);
+    await s.tap('startFocus');
+    await s.seconds(60);
+    await s.ms(10);
+    expect(s.mainBloc.state).toBe('MainBreakRunning');
+    expect(s.timer.state).toEqual({ kind: 'TimerRunInProgress', duration: 30 });
+  });
+});
