@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MusicStatus } from '../sound/audioHandler';
+import type { MusicStatus } from './soundPort';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { MainBloc } from './mainBloc';
 import { FakeAudioHandler, FakeSound, type CallLog } from './testing/fakeSound';
@@ -478,10 +478,9 @@ describe('MainBloc before the audio service is up', () => {
     const handler = s.bloc.audioHandler;
     s.bloc.audioHandler = undefined;
     let up: () => void = () => {};
-    s.bloc.audioServiceStarting(new Promise<void>((resolve) => (up = resolve)));
+    s.bloc.audioServiceStarting(new Promise((resolve) => (up = () => resolve(handler as FakeAudioHandler))));
     await s.send('MainFocusStart');
     expect(s.log).toEqual([]);
-    s.bloc.audioHandler = handler;
     up();
     await flushMicrotasks();
     expect(s.log).toEqual(['startSound Forest MainFocusRunning', 'playFromMediaId Forest MainFocusRunning']);
@@ -490,7 +489,7 @@ describe('MainBloc before the audio service is up', () => {
   it('a start gives up waiting for a service that never comes up and the next event runs', async () => {
     const s = setup(0);
     s.bloc.audioHandler = undefined;
-    s.bloc.audioServiceStarting(new Promise<void>(() => {}));
+    s.bloc.audioServiceStarting(new Promise(() => {}));
     await s.send('MainFocusStart', 'MainFocusPause');
     expect(s.published).toEqual(['MainFocusRunning']);
     await s.clock.advance(5000);

@@ -1,24 +1,13 @@
 import { systemClock, type Clock } from '../platform/clock';
-import type { AudioHandler, MusicStatus } from '../sound/audioHandler';
 import { Bloc } from './bloc';
-import { defaultSound } from './defaultSound';
+import { silentSound, type MusicStatus, type SessionAudioHandler, type SessionSound } from './soundPort';
 import type { MainEvent, MainState } from './types';
-
-export type AutorunDingKind = 'Ding' | 'DingDing' | 'DingDingDing';
-
-/** The sound operations the handlers use (the background audio task's helpers and the chimes). */
-export interface MainBlocSound {
-  getMusicStatus(handler: AudioHandler): MusicStatus | Promise<MusicStatus>;
-  /** Loads the named sound and starts it; the state's name goes along for the media notification. */
-  startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void>;
-  playDing(): Promise<void>;
-  playAutorunDing(kind: AutorunDingKind): Promise<void>;
-}
 
 export interface MainBlocDeps {
   clock: Clock;
   orientation: { lockPortrait(): Promise<void> };
-  sound: MainBlocSound;
+  /** The sound subsystem; the app passes its real one, without it the machine runs silent. */
+  sound: SessionSound;
 }
 
 const noOrientation = { lockPortrait: async () => {} };
@@ -91,7 +80,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   notificationAllowed = false;
   isLandscape = false;
   refreshNavigationFunction: (() => void) | undefined = undefined;
-  audioHandler: AudioHandler | undefined = undefined;
+  audioHandler: SessionAudioHandler | undefined = undefined;
   selectedTaskLabel = 'Work';
   colorIndex = 15;
   currentTab = 0;
@@ -104,7 +93,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   private readonly clock: Clock;
   private readonly orientation: MainBlocDeps['orientation'];
-  private readonly sound: MainBlocSound;
+  private readonly sound: SessionSound;
   private outsideSeq = 0;
   private lastMovingSeq = 0;
   private nextFromCountdown = false;
@@ -117,7 +106,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     super('MainInitial');
     this.clock = deps.clock ?? systemClock;
     this.orientation = deps.orientation ?? noOrientation;
-    this.sound = deps.sound ?? defaultSound;
+    this.sound = deps.sound ?? silentSound;
   }
 
   /** Total length in seconds of the auto-run sequence: every round has a break but the last. */
@@ -143,9 +132,11 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
    * The audio service is starting: sound steps that would start a sound wait for it (a few seconds at most)
    * instead of failing; steps that only stop or pause skip the sound while there is none.
    */
-  audioServiceStarting(start: Promise<unknown>): void {
+  audioServiceStarting(start: Promise<SessionAudioHandler>): void {
     const settled = start.then(
-      () => undefined,
+      (handler) => {
+        this.audioHandler ??= handler;
+      },
       () => undefined,
     );
     this.audioStarting = settled;
@@ -481,12 +472,12 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   }
 
   /** The audio handler, or none while the service is not up: nothing can be playing then. */
-  private handler(): AudioHandler | undefined {
+  private handler(): SessionAudioHandler | undefined {
     return this.audioHandler;
   }
 
   /** For a step that starts a sound: waits a while for a service that is still starting. */
-  private async handlerToStart(): Promise<AudioHandler | undefined> {
+  private async handlerToStart(): Promise<SessionAudioHandler | undefined> {
     if (this.audioHandler || !this.audioStarting) return this.audioHandler;
     let timer: number | undefined;
     const gaveUp = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, audioStartWaitMs)));
@@ -504,7 +495,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     return start;
   }
 
-  private async status(handler: AudioHandler): Promise<MusicStatus> {
+  private async status(handler: SessionAudioHandler): Promise<MusicStatus> {
     return this.sound.getMusicStatus(handler);
   }
 
