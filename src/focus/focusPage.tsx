@@ -22,6 +22,8 @@ import { SplashScreen } from '../ui/splashScreen';
 import { StatusLine, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } from './countdown';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
+import { RestoredNotice } from './restoredNotice';
+import { restoreOnStart } from './sessionRestore';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
 import { statusMessage } from './statusMessage';
@@ -81,7 +83,11 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
     mainBloc,
     page,
     clock: platform.clock,
-    getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
+    getAndSaveFocusData: (endedAt) =>
+      getAndSaveFocusData(
+        mainBloc,
+        endedAt === undefined ? undefined : { ...platform.clock, now: () => endedAt },
+      ),
     showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
     showAutorunCongratsDialog: async (minutes) =>
       (await sessionDialogs()).showAutorunCongratsDialog(latest.nav, minutes, latest.t),
@@ -111,8 +117,24 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   entry.latest.nav = nav;
   entry.latest.t = t;
   const { timer, page, periods } = entry;
-  // Started with the first draw rather than after it: the stores it waits for are already opening.
-  entry.init ??= page.initializeData();
+  // Started with the first draw rather than after it: the stores it waits for are already opening. A
+  // session saved before the app was closed continues once the presets are in.
+  entry.init ??= page.initializeData().then(async (ready) => {
+    await restoreOnStart({
+      mainBloc,
+      periods,
+      prefs: await getPreferences(),
+      clock: platform.clock,
+      notifications: platform.notifications,
+      texts: () => entry.latest.t.focus,
+      restored: ({ taskLabel, notice }) => {
+        page.category = taskLabel;
+        if (notice) page.showRestoredNotice(platform.clock);
+        else page.redraw();
+      },
+    }).catch((error: unknown) => console.error(error));
+    return ready;
+  });
   const init = entry.init;
 
   const [status, setStatus] = useState<'pending' | 'ready' | 'failed'>('pending');
@@ -318,6 +340,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
         {!landscape && (
           <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
         )}
+        <RestoredNotice text={t.restore.sessionRestored} shown={page.restoredNotice} />
       </div>
     </TimerBlocContext.Provider>
   );

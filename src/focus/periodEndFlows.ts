@@ -34,7 +34,8 @@ export interface PeriodEndDeps {
   mainBloc: PeriodSession;
   page: FocusPageState;
   clock: Clock;
-  getAndSaveFocusData(): Promise<void>;
+  /** Saves the focus the session stands for; `endedAt` (ms) when it ended earlier than now. */
+  getAndSaveFocusData(endedAt?: number): Promise<void>;
   /** Resolves with "Break", "Stretch", "Skip", or undefined when dismissed. */
   showRelaxDialog(relax: string): Promise<string | undefined>;
   showAutorunCongratsDialog(minutes: number): Promise<unknown>;
@@ -70,10 +71,10 @@ export class PeriodEndHandler {
   }
 
   /** The save of a claimed focus; a failed one is given back, so a later check or return may try again. */
-  private async saveClaimed(): Promise<void> {
+  private async saveClaimed(endedAt?: number): Promise<void> {
     const id = this.d.mainBloc.focusStartTime;
     try {
-      await this.d.getAndSaveFocusData();
+      await (endedAt === undefined ? this.d.getAndSaveFocusData() : this.d.getAndSaveFocusData(endedAt));
     } catch (error) {
       if (id !== undefined) this.saved.delete(id);
       throw error;
@@ -170,6 +171,36 @@ export class PeriodEndHandler {
     }
   }
 
+  /**
+   * A single focus that ended while the app was not running (restored at start): recorded as ended at
+   * `endedAt`, then the break dialog, as on a return from the background.
+   */
+  async restoredFocusEnded(endedAt: number): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    if (!this.claimSave()) return;
+    page.breakDialogOpen = true;
+    try {
+      await this.saveClaimed(endedAt);
+      resetNormalRun(m);
+      m.add('MainFocusReset');
+      await this.askForTheBreak();
+    } finally {
+      page.breakDialogOpen = false;
+    }
+  }
+
+  /** An auto-run sequence that ended while the app was not running: its one record and the congratulation. */
+  async restoredSequenceEnded(endedAt: number): Promise<void> {
+    const m = this.d.mainBloc;
+    if (!this.claimSave()) return;
+    await this.saveClaimed(endedAt);
+    const minutes = autorunMinutes(m);
+    resetAutorun(m);
+    m.add('MainFocusReset');
+    this.background(this.d.showAutorunCongratsDialog(minutes));
+  }
+
   /** Brings a single period up to the clock after the app was away. */
   async reconfigureTime(): Promise<void> {
     const m = this.d.mainBloc;
@@ -201,16 +232,7 @@ export class PeriodEndHandler {
           await this.saveClaimed();
           resetNormalRun(m);
           m.add('MainFocusReset');
-          const choice = await this.d.showRelaxDialog(m.relax);
-          if (choice === undefined) return;
-          m.relax = choice;
-          if (choice === 'Break') {
-            m.breakTime = page.breakLengthSeconds;
-            m.add('MainBreakPrepare');
-          } else if (choice === 'Stretch') {
-            m.trainingTime = page.trainingLength;
-            m.add('MainTrainingPrepare');
-          }
+          await this.askForTheBreak();
         } finally {
           page.breakDialogOpen = false;
         }
@@ -218,6 +240,22 @@ export class PeriodEndHandler {
       }
       case 'none':
         return;
+    }
+  }
+
+  /** The break dialog after a focus that ended while the app was away, and what its answer starts. */
+  private async askForTheBreak(): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    const choice = await this.d.showRelaxDialog(m.relax);
+    if (choice === undefined) return;
+    m.relax = choice;
+    if (choice === 'Break') {
+      m.breakTime = page.breakLengthSeconds;
+      m.add('MainBreakPrepare');
+    } else if (choice === 'Stretch') {
+      m.trainingTime = page.trainingLength;
+      m.add('MainTrainingPrepare');
     }
   }
 

@@ -2,6 +2,7 @@ import { categoriesEn, categoriesZh } from './texts/categories';
 import { commonEn, commonZh } from './texts/common';
 import { focusEn, focusZh } from './texts/focus';
 import { menusEn, menusZh } from './texts/menus';
+import { restoreEn, restoreZh } from './texts/restore';
 import { settingsEn, settingsZh } from './texts/settings';
 import { shellEn, shellZh } from './texts/shell';
 import { soundEn, soundZh } from './texts/sound';
@@ -18,6 +19,7 @@ const en = {
   stretch: stretchEn,
   stats: statsEn,
   settings: settingsEn,
+  restore: restoreEn,
 };
 
 const zh: typeof en = {
@@ -30,6 +32,7 @@ const zh: typeof en = {
   stretch: stretchZh,
   stats: statsZh,
   settings: settingsZh,
+  restore: restoreZh,
 };
 
 export type TextSet = typeof en;
@@ -46,6 +49,7 @@ export abstract class Languages implements TextSet {
   readonly stretch: TextSet['stretch'];
   readonly stats: TextSet['stats'];
   readonly settings: TextSet['settings'];
+  readonly restore: TextSet['restore'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -57,6 +61,7 @@ export abstract class Languages implements TextSet {
     this.stretch = texts.stretch;
     this.stats = texts.stats;
     this.settings = texts.settings;
+    this.restore = texts.restore;
   }
 }
 

@@ -52,6 +52,11 @@ export abstract class Bloc<E, S, M = undefined> {
     };
   }
 
+  /** Resolves once every event queued so far, and every event those queued, has been handled. */
+  async whenIdle(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
   /** Drops the events not yet started, waits for the running handler, and stops publishing. */
   async close(): Promise<void> {
     this.closed = true;

@@ -1,5 +1,8 @@
 import { systemClock, type Clock } from '../platform/clock';
 import { Bloc } from './bloc';
+import type { PositionFields } from './savedPosition';
+import { restoreTo, type RestoreTarget } from './restoreTarget';
+import { isStale, movingEvents, type QueueNote } from './staleEvents';
 import { silentSound, type MusicStatus, type SessionAudioHandler, type SessionSound } from './soundPort';
 import type { MainEvent, MainState } from './types';
 
@@ -14,39 +17,6 @@ const noOrientation = { lockPortrait: async () => {} };
 
 /** How long a sound step waits for an audio service that is still starting before it goes on without. */
 const audioStartWaitMs = 5000;
-
-/**
- * What the machine notes about a queued event: its place among the events added from outside, and who sent
- * it — a screen, the countdown (a finish), or a handler chaining the next period of a sequence.
- */
-interface QueueNote {
-  seq: number;
-  from: 'outside' | 'countdown' | 'chain';
-}
-
-/**
- * Events with which a screen moves the session to where it should be (a reset, a prepared period, a restart
- * from the clock): a finish or chained step queued before one of them speaks for a session that is gone.
- */
-const movingEvents: readonly MainEvent[] = [
-  'MainDummyEvent',
-  'MainFocusReset',
-  'MainBreakReset',
-  'MainFocusReconfigure',
-  'MainBreakReconfigure',
-  'MainBreakPrepare',
-  'MainTrainingPrepare',
-];
-
-/** The states in which a countdown's finish still belongs to the period it was sent for. */
-const finishValidIn: Record<
-  'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish',
-  readonly MainState[]
-> = {
-  MainFocusFinish: ['MainFocusRunning', 'MainFocusResumed', 'MainFocusReconfigured', 'MainFocusPaused'],
-  MainBreakFinish: ['MainBreakRunning', 'MainBreakResumed', 'MainBreakReconfigured', 'MainBreakPaused'],
-  MainTrainingFinish: ['MainTrainingRunning', 'MainTrainingResumed', 'MainTrainingPaused'],
-};
 
 /**
  * The session state machine, and the shared store of the session's settings and progress: screens write
@@ -90,6 +60,11 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
    * the epoch). It is that record's identity: the same focus is never saved twice.
    */
   focusStartTime: number | undefined = undefined;
+  /** When the current period began or last resumed (ms since the epoch); for the saved position. */
+  periodStartedAt = 0;
+  /** End of the running stretch routine, and the seconds left of a paused one. */
+  trainingEndTime: number | undefined = undefined;
+  trainingLeft: number | undefined = undefined;
 
   private readonly clock: Clock;
   private readonly orientation: MainBlocDeps['orientation'];
@@ -100,6 +75,9 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   /** The note of the event being handled. */
   private handling: QueueNote = { seq: 0, from: 'outside' };
   private audioStarting: Promise<unknown> | undefined;
+  private readonly publishListeners = new Set<(state: MainState) => void>();
+  private readonly handledListeners = new Set<() => void>();
+  private publishedOnce = false;
   private lastFocusStart: number | undefined;
 
   constructor(deps: Partial<MainBlocDeps> = {}) {
@@ -145,27 +123,99 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     });
   }
 
+  /** `listener` runs just before each state is published, with the fields already set for it. */
+  beforePublish(listener: (state: MainState) => void): () => void {
+    const entry = (state: MainState) => listener(state);
+    this.publishListeners.add(entry);
+    return () => this.publishListeners.delete(entry);
+  }
+
+  /** `listener` runs each time an event has been handled, whether its handler completed or failed. */
+  afterEachEvent(listener: () => void): () => void {
+    const entry = () => listener();
+    this.handledListeners.add(entry);
+    return () => this.handledListeners.delete(entry);
+  }
+
+  protected override emit(state: MainState): void {
+    if (this.isClosed) return;
+    if (!this.publishedOnce || state !== this.state) {
+      for (const listener of [...this.publishListeners]) {
+        try {
+          listener(state);
+        } catch (error) {
+          console.error('Publish listener failed', error);
+        }
+      }
+    }
+    this.publishedOnce = true;
+    super.emit(state);
+  }
+
+  /**
+   * Continues a saved session: the fields are taken over and the machine moves to `target` (none: the
+   * fields alone, for a session that ended while the app was not running). Queued like an event, after
+   * whatever already waits; resolves once done.
+   */
+  restore(fields: PositionFields, target: RestoreTarget | undefined): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    return new Promise<void>((done) => {
+      this.outsideSeq += 1;
+      this.lastMovingSeq = this.outsideSeq;
+      this.enqueue('MainDummyEvent', {
+        seq: this.outsideSeq,
+        from: 'restore',
+        restore: { fields, target, done },
+      });
+    });
+  }
+
   /** The next period the machine chains itself; dropped if a screen moves the session first. */
   private chain(event: MainEvent): void {
     this.enqueue(event, { seq: this.handling.seq, from: 'chain' });
   }
 
-  private isStale(event: MainEvent, note: QueueNote): boolean {
-    if (note.from === 'outside') return false;
-    if (this.lastMovingSeq > note.seq) return true;
-    if (note.from === 'countdown' && event in finishValidIn) {
-      return !finishValidIn[event as keyof typeof finishValidIn].includes(this.state);
-    }
-    return false;
-  }
-
-  protected override handle(event: MainEvent, note: QueueNote | undefined): Promise<void> | void {
+  protected override async handle(event: MainEvent, note: QueueNote | undefined): Promise<void> {
     const queued = note ?? { seq: this.outsideSeq, from: 'outside' };
-    if (this.isStale(event, queued)) {
+    if (isStale(event, queued, this.lastMovingSeq, this.state)) {
       console.info('Dropped a stale session event', event, 'in', this.state);
       return;
     }
     this.handling = queued;
+    try {
+      if (queued.restore) await this.applyRestore(queued.restore);
+      else await this.dispatch(event);
+    } finally {
+      for (const listener of [...this.handledListeners]) listener();
+    }
+  }
+
+  private async applyRestore(r: NonNullable<QueueNote['restore']>): Promise<void> {
+    try {
+      Object.assign(this, r.fields, { autorunCounts: [...r.fields.autorunCounts] });
+      await restoreTo(r.target, {
+        bloc: this,
+        publish: (state) => this.emit(state),
+        startSound: (state, soundId) => this.startRestoredSound(state, soundId),
+        now: this.clock.now(),
+      });
+    } finally {
+      r.done();
+    }
+  }
+
+  private async startRestoredSound(state: MainState, soundId: string): Promise<void> {
+    const handler = await this.handlerToStart();
+    if (!handler) return;
+    const status = await this.status(handler);
+    if (status === 0) this.started(this.sound.startSound(handler, state, soundId));
+    else if (status === 1 || status === 2) {
+      await handler.playFromMediaId(soundId);
+      this.started(handler.play());
+    }
+  }
+
+  private dispatch(event: MainEvent): Promise<void> | void {
     switch (event) {
       case 'MainFocusStart':
         return this._mapMainFocusStartToState();
@@ -244,6 +294,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
       this.endTime = this.secondsFromNow(this.focusTime);
       this.focusStartTime = this.newFocusStartTime();
     }
+    this.periodStartedAt = this.clock.now();
     this.emit('MainFocusRunning');
     const handler = await this.handlerToStart();
     if (!handler) return;
@@ -258,6 +309,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   private async _mapMainBreakStartToState(): Promise<void> {
     if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
+    this.periodStartedAt = this.clock.now();
     this.emit('MainBreakRunning');
     const handler = await this.handlerToStart();
     if (!handler) return;
@@ -275,6 +327,9 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   }
 
   private async _mapMainTrainingStartToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
+    this.trainingEndTime = this.secondsFromNow(this.trainingTime);
+    this.trainingLeft = undefined;
     this.emit('MainTrainingRunning');
     const handler = await this.handlerToStart();
     if (!handler) return;
@@ -308,23 +363,29 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   }
 
   private async _mapMainTrainingPauseToState(): Promise<void> {
+    if (this.trainingEndTime !== undefined)
+      this.trainingLeft = Math.max(0, Math.ceil((this.trainingEndTime - this.clock.now()) / 1000));
     this.emit('MainTrainingPaused');
     await this.pauseSound();
   }
 
   private async _mapMainFocusResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
     this.emit('MainFocusResumed');
     this.setResumedEndTime(this.focusTime);
     await this.resumeSound('MainFocusResumed', this.ambientMusic);
   }
 
   private async _mapMainBreakResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
     this.emit('MainBreakResumed');
     this.setResumedEndTime(this.breakTime);
     await this.resumeSound('MainBreakResumed', this.autorun ? this.autorunRelaxMusic : this.relaxMusic);
   }
 
   private async _mapMainTrainingResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
+    this.trainingEndTime = this.secondsFromNow(this.trainingLeft ?? this.trainingTime);
     this.emit('MainTrainingResumed');
     const handler = await this.handlerToStart();
     if (!handler) return;

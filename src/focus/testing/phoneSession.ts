@@ -10,6 +10,7 @@ import { TimerBloc } from '../../session/timerBloc';
 import type { MainState } from '../../session/types';
 import { FocusPageState } from '../focusPageState';
 import { PeriodEndHandler } from '../periodEndFlows';
+import { restoreOnStart } from '../sessionRestore';
 import { SessionControls, actionButtonsFor, type ButtonAction } from '../sessionControls';
 
 /** One saved focus record as the fake save sees it. */
@@ -20,6 +21,8 @@ export interface SavedRecord {
   /** Identity: when its focus period or sequence began. */
   startedAt: number | undefined;
   savedAt: number;
+  /** When the focus ended, if that was before the save. */
+  endedAt?: number;
 }
 
 /** A dialog the test answers later; `kind` says which one is open. */
@@ -34,6 +37,12 @@ export interface PhoneOptions {
   loadMs?: number;
   /** Simulated milliseconds a save takes. */
   saveMs?: number;
+  /** Wall-clock start of the simulated clock. */
+  startWallMs?: number;
+  /** The record store, shared by a session and the one that restarts after it. */
+  records?: SavedRecord[];
+  /** What the preferences store holds at start (a restart takes over the last one's values). */
+  preferences?: Record<string, string>;
 }
 
 /**
@@ -41,7 +50,7 @@ export interface PhoneOptions {
  * background — on a simulated phone clock, with fake sound, notifications, dialogs and record store.
  */
 export function createPhoneSession(options: PhoneOptions = {}) {
-  const clock = new SimClock();
+  const clock = new SimClock(options.startWallMs);
   const log: CallLog = [];
   const sound = new FakeSound(log, {
     sleep: (ms) => clock.sleep(ms),
@@ -54,8 +63,11 @@ export function createPhoneSession(options: PhoneOptions = {}) {
   mainBloc.refreshNavigationFunction = () => {};
   const timer = new TimerBloc(0, mainBloc, new Ticker(clock));
   const notifications = new FakeNotifications({ allowed: options.allowed ?? false, clock });
-  const prefs = new PreferencesStore(new MemoryKeyValueBackend(), { notificationRequested: 'b:1' });
-  const records: SavedRecord[] = [];
+  const backend = new MemoryKeyValueBackend();
+  const loaded = options.preferences ?? { notificationRequested: 'b:1' };
+  for (const [k, v] of Object.entries(loaded)) backend.stored.set(k, v);
+  const prefs = new PreferencesStore(backend, loaded);
+  const records: SavedRecord[] = options.records ?? [];
   const dialogs: OpenDialog[] = [];
   const states: MainState[] = [];
   const lines: string[] = [];
@@ -94,7 +106,8 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     });
   }
 
-  async function save(): Promise<void> {
+  // Like the record store: a focus whose identity is already stored is not saved again.
+  async function save(endedAt?: number): Promise<void> {
     if (saveFails) throw new Error('disk full');
     const m = mainBloc;
     const entry: SavedRecord = {
@@ -103,9 +116,11 @@ export function createPhoneSession(options: PhoneOptions = {}) {
       autorun: m.autorun,
       startedAt: m.focusStartTime,
       savedAt: clock.now(),
+      endedAt,
     };
     if (options.saveMs) await clock.sleep(options.saveMs);
     await saveHold;
+    if (entry.startedAt !== undefined && records.some((r) => r.startedAt === entry.startedAt)) return;
     records.push(entry);
   }
 
@@ -147,8 +162,29 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     page.selectCountdownHandler([focus, brk, autorun ? 1 : 0, roundIndex]);
   }
 
+  const notices: string[] = [];
+
   return {
     clock,
+    backend,
+    prefs,
+    notices,
+    /** What a process killed right now would leave in the preferences store. */
+    preferencesNow: () => Object.fromEntries(backend.stored),
+    /** The cold start's restore step, as the focus page runs it once its presets are in. */
+    restore: () =>
+      restoreOnStart({
+        mainBloc,
+        periods,
+        prefs,
+        clock,
+        notifications,
+        texts: () => focusEn,
+        restored: ({ taskLabel, notice }) => {
+          page.category = taskLabel;
+          if (notice) notices.push(taskLabel);
+        },
+      }),
     log,
     sound,
     audio,
