@@ -183,6 +183,8 @@ export class PeriodEndHandler {
     try {
       await this.saveClaimed(endedAt);
       resetNormalRun(m);
+      // Already in MainInitial after the restart: the neutral state first, so the start is drawn anew.
+      m.add('MainDummyEvent');
       m.add('MainFocusReset');
       await this.askForTheBreak();
     } finally {
@@ -197,6 +199,7 @@ export class PeriodEndHandler {
     await this.saveClaimed(endedAt);
     const minutes = autorunMinutes(m);
     resetAutorun(m);
+    m.add('MainDummyEvent');
     m.add('MainFocusReset');
     this.background(this.d.showAutorunCongratsDialog(minutes));
   }
