@@ -120,6 +120,26 @@ describe('period ends under real timing', () => {
   });
 });
 
+describe('controls tapped while the machine is held up', () => {
+  it('a pause that lands after its focus finished is dropped and the focus is recorded', async () => {
+    const s = createPhoneSession();
+    s.settings(10, 4, false);
+    s.audio.holding.add('playFromMediaId');
+    await s.tap('startFocus');
+    await s.seconds(10);
+    // The countdown has finished; the pause was tapped while the button still showed.
+    await s.tap('pause');
+    s.audio.holding.clear();
+    s.audio.release();
+    await s.seconds(1);
+    expect(s.records).toHaveLength(1);
+    expect(s.states).not.toContain('MainFocusPaused');
+    s.dialog('relax')?.answer('Skip');
+    await s.settle();
+    expect(s.mainBloc.state).toBe('MainInitial');
+  });
+});
+
 describe('the screen while a period end is handled', () => {
   it.each([undefined, 'Skip'])(
     'a focus end answered with %s is reset as soon as its record is saved, not after the end chime',

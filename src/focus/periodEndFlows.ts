@@ -173,7 +173,9 @@ export class PeriodEndHandler {
 
   /**
    * A single focus that ended while the app was not running (restored at start): recorded as ended at
-   * `endedAt`, then the break dialog, as on a return from the background.
+   * `endedAt`, then the break dialog, as on a return from the background. Resolves once it is recorded and
+   * the reset queued (the start waits for that, so no new session can begin in between); the dialog goes
+   * on after.
    */
   async restoredFocusEnded(endedAt: number): Promise<void> {
     const m = this.d.mainBloc;
@@ -182,17 +184,25 @@ export class PeriodEndHandler {
     page.breakDialogOpen = true;
     try {
       await this.saveClaimed(endedAt);
-      resetNormalRun(m);
-      // Already in MainInitial after the restart: the neutral state first, so the start is drawn anew.
-      m.add('MainDummyEvent');
-      m.add('MainFocusReset');
-      await this.askForTheBreak();
-    } finally {
+    } catch (error) {
       page.breakDialogOpen = false;
+      throw error;
     }
+    resetNormalRun(m);
+    // Already in MainInitial after the restart: the neutral state first, so the start is drawn anew.
+    m.add('MainDummyEvent');
+    m.add('MainFocusReset');
+    this.background(
+      this.askForTheBreak().finally(() => {
+        page.breakDialogOpen = false;
+      }),
+    );
   }
 
-  /** An auto-run sequence that ended while the app was not running: its one record and the congratulation. */
+  /**
+   * An auto-run sequence that ended while the app was not running: its one record, the reset, and the
+   * congratulation (not waited for).
+   */
   async restoredSequenceEnded(endedAt: number): Promise<void> {
     const m = this.d.mainBloc;
     if (!this.claimSave()) return;

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 import type { MainState } from '../session/types';
 import type { ButtonAction } from './sessionControls';
-import { createPhoneSession, type PhoneSession } from './testing/phoneSession';
+import { createPhoneSession, type PhoneOptions, type PhoneSession } from './testing/phoneSession';
 
 // A longer search is one variable away: TAVO_PROPERTY_RUNS=2000 npx vitest run src/focus/sessionProperties
 const runs = Number(process.env.TAVO_PROPERTY_RUNS ?? '') || 200;
@@ -16,7 +16,8 @@ type Step =
   | { t: 'answer'; kind: 'relax' | 'stop' | 'congrats'; value: string | boolean | undefined }
   | { t: 'wait'; ms: number }
   | { t: 'trip'; frozen: boolean; awayMs: number; order: 'ticksFirst' | 'resumedFirst'; twice: boolean }
-  | { t: 'audio'; op: HandlerOp; mode: 'fail' | 'hang' | 'fine' };
+  | { t: 'audio'; op: HandlerOp; mode: 'fail' | 'hang' | 'fine' }
+  | { t: 'kill'; gapMs: number };
 
 const actions: ButtonAction[] = [
   'startFocus',
@@ -81,6 +82,13 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc.record({
+      t: fc.constant('kill' as const),
+      gapMs: fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.integer({ min: 0, max: 600_000 })),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
       t: fc.constant('audio' as const),
       op: fc.constantFrom(...ops),
       mode: fc.constantFrom('fail' as const, 'hang' as const, 'fine' as const),
@@ -104,51 +112,64 @@ interface Trace {
   /** Wall-clock milliseconds it spent counting (paused time excluded). */
   ranMs: number;
   stoppedByUser: boolean;
+  /** The app was restarted while it was under way: time while not running is in no count here. */
+  restarted: boolean;
 }
 
 const countingStates: readonly MainState[] = [...focusRunningStates, ...breakRunningStates];
 
-/** Follows the session and keeps, per identity, how long it ran and whether the user stopped it. */
-function trace(s: PhoneSession) {
+/**
+ * Follows the session — across restarts, the process alive at the time — and keeps, per identity, how long
+ * it ran (time while the app was not running is not counted) and whether the user stopped it.
+ */
+function tracer() {
   const traces = new Map<number, Trace>();
+  const negative: number[] = [];
+  let live: PhoneSession | undefined;
   let counting: { id: number; since: number } | undefined;
   const close = () => {
-    if (!counting) return;
+    if (!counting || !live) return;
     const t = traces.get(counting.id);
-    if (t) t.ranMs += s.clock.now() - counting.since;
+    if (t) t.ranMs += live.clock.now() - counting.since;
     counting = undefined;
   };
-  const negative: number[] = [];
-  s.timer.subscribe((state) => {
-    if (state.duration < 0) negative.push(state.duration);
-  });
-  s.mainBloc.subscribe((state) => {
-    const m = s.mainBloc;
-    const id = m.focusStartTime;
-    close();
-    if (id === undefined) return;
-    const sequenceState = m.autorun && m.autorunStarted;
-    const inPeriod =
-      countingStates.includes(state) ||
-      (sequenceState && (state === 'MainFocusFinished' || state === 'MainBreakFinished'));
-    if (!inPeriod) return;
-    if (!sequenceState && !focusRunningStates.includes(state)) return;
-    if (!traces.has(id))
-      traces.set(id, {
-        autorun: sequenceState,
-        focusTime: m.focusTime,
-        breakTime: m.breakTime,
-        rounds: m.autorunRounds,
-        ranMs: 0,
-        stoppedByUser: false,
-      });
-    counting = { id, since: s.clock.now() };
-  });
   return {
     traces,
     negative,
+    follow(s: PhoneSession) {
+      close();
+      if (live) for (const t of traces.values()) t.restarted = true;
+      live = s;
+      s.timer.subscribe((state) => {
+        if (live === s && state.duration < 0) negative.push(state.duration);
+      });
+      s.mainBloc.subscribe((state) => {
+        if (live !== s) return;
+        const m = s.mainBloc;
+        const id = m.focusStartTime;
+        close();
+        if (id === undefined) return;
+        const sequenceState = m.autorun && m.autorunStarted;
+        const inPeriod =
+          countingStates.includes(state) ||
+          (sequenceState && (state === 'MainFocusFinished' || state === 'MainBreakFinished'));
+        if (!inPeriod) return;
+        if (!sequenceState && !focusRunningStates.includes(state)) return;
+        if (!traces.has(id))
+          traces.set(id, {
+            autorun: sequenceState,
+            focusTime: m.focusTime,
+            breakTime: m.breakTime,
+            rounds: m.autorunRounds,
+            ranMs: 0,
+            stoppedByUser: false,
+            restarted: false,
+          });
+        counting = { id, since: s.clock.now() };
+      });
+    },
     /** Notes a stop the user confirmed, for the session shown right now. */
-    stopping() {
+    stopping(s: PhoneSession) {
       const id = s.mainBloc.focusStartTime;
       const t = id === undefined ? undefined : traces.get(id);
       if (!t) return;
@@ -159,7 +180,26 @@ function trace(s: PhoneSession) {
   };
 }
 
-async function play(s: PhoneSession, steps: Step[], tr: ReturnType<typeof trace>) {
+/** A fresh process, as the app starts: presets in, then the restore of whatever the last one left. */
+async function boot(options: PhoneOptions, tr: ReturnType<typeof tracer>) {
+  const s = createPhoneSession(options);
+  s.settings(10, 4, false);
+  tr.follow(s);
+  // The page is not shown before its restore step is done; meanwhile time runs (a save takes some).
+  let done = false;
+  const restoring = s.restore().finally(() => (done = true));
+  while (!done) await s.ms(50);
+  await restoring;
+  return s;
+}
+
+async function play(
+  first: PhoneSession,
+  options: PhoneOptions,
+  steps: Step[],
+  tr: ReturnType<typeof tracer>,
+): Promise<PhoneSession> {
+  let s = first;
   const held = new Set<HandlerOp>();
   for (const st of steps) {
     switch (st.t) {
@@ -174,7 +214,7 @@ async function play(s: PhoneSession, steps: Step[], tr: ReturnType<typeof trace>
       case 'answer': {
         const open = s.dialog(st.kind);
         if (!open) break;
-        if (st.kind === 'stop' && st.value === true) tr.stopping();
+        if (st.kind === 'stop' && st.value === true) tr.stopping(s);
         open.answer(st.value);
         await s.settle();
         break;
@@ -203,11 +243,22 @@ async function play(s: PhoneSession, steps: Step[], tr: ReturnType<typeof trace>
           held.add(st.op);
         }
         break;
+      case 'kill': {
+        tr.flush();
+        const left = s.kill();
+        s = await boot(
+          { ...options, startWallMs: s.clock.now() + st.gapMs, records: s.records, preferences: left },
+          tr,
+        );
+        held.clear();
+        break;
+      }
     }
   }
   s.audio.failing.clear();
   s.audio.holding.clear();
   s.audio.release();
+  return s;
 }
 
 /** Lets every period run out, answering what is asked the way a user who wants to move on would. */
@@ -231,15 +282,13 @@ async function quiesce(s: PhoneSession) {
 }
 
 describe('session engine and period ends, property-based', () => {
-  it('keeps its invariants under random taps, answers, waits, trips away and audio faults', async () => {
+  it('keeps its invariants under random taps, answers, waits, trips away, restarts and audio faults', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'info').mockImplementation(() => {});
     await fc.assert(
       fc.asyncProperty(phone, fc.array(step, { minLength: 1, maxLength: 40 }), async (options, steps) => {
-        const s = createPhoneSession(options);
-        s.settings(10, 4, false);
-        const tr = trace(s);
-        await play(s, steps, tr);
+        const tr = tracer();
+        const s = await play(await boot(options, tr), options, steps, tr);
         await quiesce(s);
         tr.flush();
 
@@ -258,8 +307,9 @@ describe('session engine and period ends, property-based', () => {
           // A record only after its focus ran its length: the minutes it claims never exceed the time
           // that passed (one second of slack for the whole-second arithmetic).
           const claimed = r.sessions * t.focusTime + Math.max(0, r.sessions - 1) * t.breakTime;
-          expect(claimed * 1000).toBeLessThanOrEqual(r.savedAt - (r.startedAt as number) + 1000);
-          expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000);
+          const ended = r.endedAt ?? r.savedAt;
+          expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + 1000);
+          if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000);
         }
 
         // Every focus that finished is recorded; a single focus the user stopped is not.

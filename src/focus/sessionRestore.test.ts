@@ -320,6 +320,31 @@ describe('restore on a cold start', () => {
     expect(next.prefs.getString(positionKey)).toBeUndefined();
   });
 
+  it('the start waits for the record of a sequence that ended meanwhile, so a new focus is not reset by it', async () => {
+    const first = createPhoneSession({ allowed: true });
+    await first.restore();
+    await autorunFocus(first);
+    const left = first.kill();
+    const next = createPhoneSession({
+      allowed: true,
+      saveMs: 300,
+      startWallMs: first.clock.now() + 10 * minute,
+      records: first.records,
+      preferences: left,
+    });
+    next.settings(60, 30, false);
+    let done = false;
+    const restoring = next.restore().finally(() => (done = true));
+    while (!done) await next.ms(50);
+    await restoring;
+    expect(next.records.map((r) => r.sessions)).toEqual([2]);
+    next.dialog('congrats')?.answer(undefined);
+    await next.tap('startFocus');
+    await next.seconds(30);
+    expect(next.mainBloc.state).toBe('MainFocusRunning');
+    expect(next.timer.state.duration).toBe(30);
+  });
+
   it('a restored running session keeps its pending notifications or schedules them again', async () => {
     const { next } = await restart(single, 15 * second);
     const pending = await next.notifications.pending();

@@ -70,14 +70,15 @@ async function carryOut(plan: RestorePlan, d: RestoreDeps): Promise<void> {
         await keepOrReschedule(d, plan.target.group, plan.target.secondsLeft);
       else await d.notifications.cancelAll();
       return;
-    // The record is saved and the dialog shown without holding up the start: the page is drawn meanwhile.
+    // The start waits for the record (so no new session begins before the old one is reset); the dialog
+    // that follows does not hold it up.
     case 'focusEnded':
       await d.notifications.cancelAll();
-      d.periods.restoredFocusEnded(plan.endedAt).catch(failed);
+      await d.periods.restoredFocusEnded(plan.endedAt).catch(failed);
       return;
     case 'sequenceEnded':
       await d.notifications.cancelAll();
-      d.periods.restoredSequenceEnded(plan.endedAt).catch(failed);
+      await d.periods.restoredSequenceEnded(plan.endedAt).catch(failed);
       return;
   }
 }

@@ -73,11 +73,12 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
   private lastMovingSeq = 0;
   private nextFromCountdown = false;
   /** The note of the event being handled. */
-  private handling: QueueNote = { seq: 0, from: 'outside' };
+  private handling: QueueNote = { seq: 0, from: 'outside', published: 0 };
   private audioStarting: Promise<unknown> | undefined;
   private readonly publishListeners = new Set<(state: MainState) => void>();
   private readonly handledListeners = new Set<() => void>();
   private publishedOnce = false;
+  private publishCount = 0;
   private lastFocusStart: number | undefined;
 
   constructor(deps: Partial<MainBlocDeps> = {}) {
@@ -97,7 +98,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     this.nextFromCountdown = false;
     this.outsideSeq += 1;
     if (movingEvents.includes(event)) this.lastMovingSeq = this.outsideSeq;
-    this.enqueue(event, { seq: this.outsideSeq, from });
+    this.enqueue(event, { seq: this.outsideSeq, from, published: this.publishCount });
   }
 
   /** A finish sent by the countdown: dropped if the session has moved on by the time it is handled. */
@@ -148,6 +149,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
         }
       }
     }
+    if (!this.publishedOnce || state !== this.state) this.publishCount += 1;
     this.publishedOnce = true;
     super.emit(state);
   }
@@ -165,6 +167,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
       this.enqueue('MainDummyEvent', {
         seq: this.outsideSeq,
         from: 'restore',
+        published: this.publishCount,
         restore: { fields, target, done },
       });
     });
@@ -172,12 +175,18 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   /** The next period the machine chains itself; dropped if a screen moves the session first. */
   private chain(event: MainEvent): void {
-    this.enqueue(event, { seq: this.handling.seq, from: 'chain' });
+    this.enqueue(event, { seq: this.handling.seq, from: 'chain', published: this.publishCount });
   }
 
   protected override async handle(event: MainEvent, note: QueueNote | undefined): Promise<void> {
-    const queued = note ?? { seq: this.outsideSeq, from: 'outside' };
-    if (isStale(event, queued, this.lastMovingSeq, this.state)) {
+    const queued = note ?? { seq: this.outsideSeq, from: 'outside', published: this.publishCount };
+    if (
+      isStale(event, queued, {
+        lastMovingSeq: this.lastMovingSeq,
+        published: this.publishCount,
+        state: this.state,
+      })
+    ) {
       console.info('Dropped a stale session event', event, 'in', this.state);
       return;
     }

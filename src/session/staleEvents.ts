@@ -9,6 +9,8 @@ import type { MainEvent, MainState } from './types';
 export interface QueueNote {
   seq: number;
   from: 'outside' | 'countdown' | 'chain' | 'restore';
+  /** How many states had been published when it was queued. */
+  published: number;
   /** For a restore: the saved fields, where to go, and whom to tell when done. */
   restore?: { fields: PositionFields; target: RestoreTarget | undefined; done: () => void };
 }
@@ -37,12 +39,39 @@ const finishValidIn: Record<
   MainTrainingFinish: ['MainTrainingRunning', 'MainTrainingResumed', 'MainTrainingPaused'],
 };
 
+const focusRunning: readonly MainState[] = ['MainFocusRunning', 'MainFocusResumed', 'MainFocusReconfigured'];
+const breakRunning: readonly MainState[] = ['MainBreakRunning', 'MainBreakResumed', 'MainBreakReconfigured'];
+
+/** The states in which a control's event makes sense: those in which its button is shown. */
+const controlShownIn: Partial<Record<MainEvent, readonly MainState[]>> = {
+  MainFocusStart: ['MainInitial', 'MainBreakFinished', 'MainTrainingFinished'],
+  MainFocusPause: focusRunning,
+  MainBreakPause: breakRunning,
+  MainTrainingPause: ['MainTrainingRunning', 'MainTrainingResumed'],
+  MainFocusResume: ['MainFocusPaused'],
+  MainBreakResume: ['MainBreakPaused'],
+  MainTrainingResume: ['MainTrainingPaused'],
+  MainBreakStart: ['MainBreakReady'],
+  MainTrainingStart: ['MainTrainingReady'],
+};
+
 /**
  * Whether a queued event speaks for a session that is gone by the time it is handled: a chained step or a
- * countdown finish queued before a screen moved the session, or a finish whose period no longer runs.
+ * countdown finish queued before a screen moved the session, a finish whose period no longer runs, or a
+ * control tapped for a state that other events have changed meanwhile (a pause that lands after the
+ * focus it was meant for has finished would leave a paused session with no countdown).
  */
-export function isStale(event: MainEvent, note: QueueNote, lastMovingSeq: number, state: MainState): boolean {
-  if (note.from === 'outside' || note.from === 'restore') return false;
+export function isStale(
+  event: MainEvent,
+  note: QueueNote,
+  m: { lastMovingSeq: number; published: number; state: MainState },
+): boolean {
+  const { lastMovingSeq, state } = m;
+  if (note.from === 'restore') return false;
+  if (note.from === 'outside') {
+    const shown = controlShownIn[event];
+    return shown !== undefined && note.published !== m.published && !shown.includes(state);
+  }
   if (lastMovingSeq > note.seq) return true;
   if (note.from === 'countdown' && event in finishValidIn) {
     return !finishValidIn[event as keyof typeof finishValidIn].includes(state);

@@ -73,6 +73,7 @@ export function createPhoneSession(options: PhoneOptions = {}) {
   const lines: string[] = [];
   const errors: unknown[] = [];
   let saveFails = false;
+  let alive = true;
   let saveHold: Promise<void> | undefined;
 
   const page = new FocusPageState({
@@ -120,6 +121,7 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     };
     if (options.saveMs) await clock.sleep(options.saveMs);
     await saveHold;
+    if (!alive) throw new Error('the process was killed');
     if (entry.startedAt !== undefined && records.some((r) => r.startedAt === entry.startedAt)) return;
     records.push(entry);
   }
@@ -171,6 +173,11 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     notices,
     /** What a process killed right now would leave in the preferences store. */
     preferencesNow: () => Object.fromEntries(backend.stored),
+    /** Ends this process: whatever it still had under way writes nothing more. */
+    kill: () => {
+      alive = false;
+      return Object.fromEntries(backend.stored);
+    },
     /** The cold start's restore step, as the focus page runs it once its presets are in. */
     restore: () =>
       restoreOnStart({
