@@ -1,10 +1,10 @@
 import { systemClock, type Clock } from '../platform/clock';
-import { Bloc } from './bloc';
-import type { PositionFields } from './savedPosition';
-import { restoreTo, type RestoreTarget } from './restoreTarget';
-import { isStale, movingEvents, type QueueNote } from './staleEvents';
-import { silentSound, type MusicStatus, type SessionAudioHandler, type SessionSound } from './soundPort';
-import type { MainEvent, MainState } from './types';
+import { restoreTo } from './restoreTarget';
+import { SessionQueue } from './sessionQueue';
+import type { QueueNote } from './staleEvents';
+import { silentSound, type SessionAudioHandler, type SessionSound } from './soundPort';
+import { isPlayingOrPaused, SoundSteps } from './soundSteps';
+import type { MainEvent } from './types';
 
 export interface MainBlocDeps {
   clock: Clock;
@@ -15,14 +15,11 @@ export interface MainBlocDeps {
 
 const noOrientation = { lockPortrait: async () => {} };
 
-/** How long a sound step waits for an audio service that is still starting before it goes on without. */
-const audioStartWaitMs = 5000;
-
 /**
  * The session state machine, and the shared store of the session's settings and progress: screens write
  * the fields, then add an event. Every handler first publishes its state, then runs its side effects.
  */
-export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
+export class MainBloc extends SessionQueue {
   focusTime = 0;
   breakTime = 0;
   trainingTime = 0;
@@ -68,24 +65,14 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   private readonly clock: Clock;
   private readonly orientation: MainBlocDeps['orientation'];
-  private readonly sound: SessionSound;
-  private outsideSeq = 0;
-  private lastMovingSeq = 0;
-  private nextFromCountdown = false;
-  /** The note of the event being handled. */
-  private handling: QueueNote = { seq: 0, from: 'outside', published: 0 };
-  private audioStarting: Promise<unknown> | undefined;
-  private readonly publishListeners = new Set<(state: MainState) => void>();
-  private readonly handledListeners = new Set<() => void>();
-  private publishedOnce = false;
-  private publishCount = 0;
+  private readonly steps: SoundSteps;
   private lastFocusStart: number | undefined;
 
   constructor(deps: Partial<MainBlocDeps> = {}) {
     super('MainInitial');
     this.clock = deps.clock ?? systemClock;
     this.orientation = deps.orientation ?? noOrientation;
-    this.sound = deps.sound ?? silentSound;
+    this.steps = new SoundSteps(this, deps.sound ?? silentSound, this.clock);
   }
 
   /** Total length in seconds of the auto-run sequence: every round has a break but the last. */
@@ -93,119 +80,21 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     return (this.focusTime + this.breakTime) * this.autorunRounds - this.breakTime;
   }
 
-  override add(event: MainEvent): void {
-    const from = this.nextFromCountdown ? 'countdown' : 'outside';
-    this.nextFromCountdown = false;
-    this.outsideSeq += 1;
-    if (movingEvents.includes(event)) this.lastMovingSeq = this.outsideSeq;
-    this.enqueue(event, { seq: this.outsideSeq, from, published: this.publishCount });
-  }
-
-  /** A finish sent by the countdown: dropped if the session has moved on by the time it is handled. */
-  addFromCountdown(event: 'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish'): void {
-    this.nextFromCountdown = true;
-    this.add(event);
-  }
-
   /**
    * The audio service is starting: sound steps that would start a sound wait for it (a few seconds at most)
    * instead of failing; steps that only stop or pause skip the sound while there is none.
    */
   audioServiceStarting(start: Promise<SessionAudioHandler>): void {
-    const settled = start.then(
-      (handler) => {
-        this.audioHandler ??= handler;
-      },
-      () => undefined,
-    );
-    this.audioStarting = settled;
-    void settled.then(() => {
-      if (this.audioStarting === settled) this.audioStarting = undefined;
-    });
+    this.steps.serviceStarting(start);
   }
 
-  /** `listener` runs just before each state is published, with the fields already set for it. */
-  beforePublish(listener: (state: MainState) => void): () => void {
-    const entry = (state: MainState) => listener(state);
-    this.publishListeners.add(entry);
-    return () => this.publishListeners.delete(entry);
-  }
-
-  /** `listener` runs each time an event has been handled, whether its handler completed or failed. */
-  afterEachEvent(listener: () => void): () => void {
-    const entry = () => listener();
-    this.handledListeners.add(entry);
-    return () => this.handledListeners.delete(entry);
-  }
-
-  protected override emit(state: MainState): void {
-    if (this.isClosed) return;
-    if (!this.publishedOnce || state !== this.state) {
-      for (const listener of [...this.publishListeners]) {
-        try {
-          listener(state);
-        } catch (error) {
-          console.error('Publish listener failed', error);
-        }
-      }
-    }
-    if (!this.publishedOnce || state !== this.state) this.publishCount += 1;
-    this.publishedOnce = true;
-    super.emit(state);
-  }
-
-  /**
-   * Continues a saved session: the fields are taken over and the machine moves to `target` (none: the
-   * fields alone, for a session that ended while the app was not running). Queued like an event, after
-   * whatever already waits; resolves once done.
-   */
-  restore(fields: PositionFields, target: RestoreTarget | undefined): Promise<void> {
-    if (this.isClosed) return Promise.resolve();
-    return new Promise<void>((done) => {
-      this.outsideSeq += 1;
-      this.lastMovingSeq = this.outsideSeq;
-      this.enqueue('MainDummyEvent', {
-        seq: this.outsideSeq,
-        from: 'restore',
-        published: this.publishCount,
-        restore: { fields, target, done },
-      });
-    });
-  }
-
-  /** The next period the machine chains itself; dropped if a screen moves the session first. */
-  private chain(event: MainEvent): void {
-    this.enqueue(event, { seq: this.handling.seq, from: 'chain', published: this.publishCount });
-  }
-
-  protected override async handle(event: MainEvent, note: QueueNote | undefined): Promise<void> {
-    const queued = note ?? { seq: this.outsideSeq, from: 'outside', published: this.publishCount };
-    if (
-      isStale(event, queued, {
-        lastMovingSeq: this.lastMovingSeq,
-        published: this.publishCount,
-        state: this.state,
-      })
-    ) {
-      console.info('Dropped a stale session event', event, 'in', this.state);
-      return;
-    }
-    this.handling = queued;
-    try {
-      if (queued.restore) await this.applyRestore(queued.restore);
-      else await this.dispatch(event);
-    } finally {
-      for (const listener of [...this.handledListeners]) listener();
-    }
-  }
-
-  private async applyRestore(r: NonNullable<QueueNote['restore']>): Promise<void> {
+  protected override async applyRestore(r: NonNullable<QueueNote['restore']>): Promise<void> {
     try {
       Object.assign(this, r.fields, { autorunCounts: [...r.fields.autorunCounts] });
       await restoreTo(r.target, {
         bloc: this,
         publish: (state) => this.emit(state),
-        startSound: (state, soundId) => this.startRestoredSound(state, soundId),
+        startSound: (state, soundId) => this.steps.startRestoredSound(state, soundId),
         now: this.clock.now(),
       });
     } finally {
@@ -213,18 +102,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     }
   }
 
-  private async startRestoredSound(state: MainState, soundId: string): Promise<void> {
-    const handler = await this.handlerToStart();
-    if (!handler) return;
-    const status = await this.status(handler);
-    if (status === 0) this.started(this.sound.startSound(handler, state, soundId));
-    else if (status === 1 || status === 2) {
-      await handler.playFromMediaId(soundId);
-      this.started(handler.play());
-    }
-  }
-
-  private dispatch(event: MainEvent): Promise<void> | void {
+  protected override dispatch(event: MainEvent): Promise<void> | void {
     switch (event) {
       case 'MainFocusStart':
         return this._mapMainFocusStartToState();
@@ -305,11 +183,11 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     }
     this.periodStartedAt = this.clock.now();
     this.emit('MainFocusRunning');
-    const handler = await this.handlerToStart();
+    const handler = await this.steps.handlerToStart();
     if (!handler) return;
-    const status = await this.status(handler);
+    const status = await this.steps.status(handler);
     if (status === 0) {
-      await this.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
+      await this.steps.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
     } else if (status === 1 || status === 2) {
       await handler.playFromMediaId(this.ambientMusic);
       await handler.play();
@@ -320,18 +198,19 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
     this.periodStartedAt = this.clock.now();
     this.emit('MainBreakRunning');
-    const handler = await this.handlerToStart();
+    const handler = await this.steps.handlerToStart();
     if (!handler) return;
-    const status = await this.status(handler);
+    const status = await this.steps.status(handler);
     if (this.autorun) {
       if (status === 0) {
-        this.started(this.sound.startSound(handler, 'MainBreakRunning', this.autorunRelaxMusic));
+        this.steps.started(this.steps.sound.startSound(handler, 'MainBreakRunning', this.autorunRelaxMusic));
       } else if (status === 1 || status === 2) {
         await handler.playFromMediaId(this.autorunRelaxMusic);
-        this.started(handler.play());
+        this.steps.started(handler.play());
       }
     } else {
-      if (status === 0) this.started(this.sound.startSound(handler, 'MainBreakRunning', this.relaxMusic));
+      if (status === 0)
+        this.steps.started(this.steps.sound.startSound(handler, 'MainBreakRunning', this.relaxMusic));
     }
   }
 
@@ -340,16 +219,16 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     this.trainingEndTime = this.secondsFromNow(this.trainingTime);
     this.trainingLeft = undefined;
     this.emit('MainTrainingRunning');
-    const handler = await this.handlerToStart();
+    const handler = await this.steps.handlerToStart();
     if (!handler) return;
-    if ((await this.status(handler)) === 0) {
-      this.started(this.sound.startSound(handler, 'MainTrainingRunning', this.training));
+    if ((await this.steps.status(handler)) === 0) {
+      this.steps.started(this.steps.sound.startSound(handler, 'MainTrainingRunning', this.training));
     }
   }
 
   private async _mapMainFocusPauseToState(): Promise<void> {
     this.emit('MainFocusPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -361,7 +240,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   private async _mapMainBreakPauseToState(): Promise<void> {
     this.emit('MainBreakPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -375,38 +254,39 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     if (this.trainingEndTime !== undefined)
       this.trainingLeft = Math.max(0, Math.ceil((this.trainingEndTime - this.clock.now()) / 1000));
     this.emit('MainTrainingPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
   }
 
   private async _mapMainFocusResumeToState(): Promise<void> {
     this.periodStartedAt = this.clock.now();
     this.emit('MainFocusResumed');
     this.setResumedEndTime(this.focusTime);
-    await this.resumeSound('MainFocusResumed', this.ambientMusic);
+    await this.steps.resumeSound('MainFocusResumed', this.ambientMusic);
   }
 
   private async _mapMainBreakResumeToState(): Promise<void> {
     this.periodStartedAt = this.clock.now();
     this.emit('MainBreakResumed');
     this.setResumedEndTime(this.breakTime);
-    await this.resumeSound('MainBreakResumed', this.autorun ? this.autorunRelaxMusic : this.relaxMusic);
+    await this.steps.resumeSound('MainBreakResumed', this.autorun ? this.autorunRelaxMusic : this.relaxMusic);
   }
 
   private async _mapMainTrainingResumeToState(): Promise<void> {
     this.periodStartedAt = this.clock.now();
     this.trainingEndTime = this.secondsFromNow(this.trainingLeft ?? this.trainingTime);
     this.emit('MainTrainingResumed');
-    const handler = await this.handlerToStart();
+    const handler = await this.steps.handlerToStart();
     if (!handler) return;
-    const status = await this.status(handler);
-    if (status === 2) this.started(handler.play());
-    else if (status === 0) this.started(this.sound.startSound(handler, 'MainTrainingResumed', this.training));
+    const status = await this.steps.status(handler);
+    if (status === 2) this.steps.started(handler.play());
+    else if (status === 0)
+      this.steps.started(this.steps.sound.startSound(handler, 'MainTrainingResumed', this.training));
   }
 
   private async _mapMainFocusResetToState(): Promise<void> {
     this.emit('MainInitial');
     this.endSequence();
-    await this.rewindAndStop();
+    await this.steps.rewindAndStop();
   }
 
   /**
@@ -423,7 +303,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
 
   private async _mapMainBreakResetToState(): Promise<void> {
     this.emit('MainBreakReady');
-    await this.rewindAndStop();
+    await this.steps.rewindAndStop();
   }
 
   private async _mapMainFocusFinishToState(): Promise<void> {
@@ -432,16 +312,17 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     this.autorunCounts[0] += 1;
     const roundsAfterThis = this.autorunRoundsDone + 1;
     if (roundsAfterThis < this.autorunRounds) {
-      if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('Ding'));
+      if (!this.notificationAllowed) this.steps.chime(() => this.steps.sound.playAutorunDing('Ding'));
       this.chain('MainBreakStart');
     } else if (roundsAfterThis === this.autorunRounds) {
       this.autorunRoundsDone += 1;
       try {
         if (this.isLandscape) await this.leaveLandscape();
-        const handler = this.handler();
-        if (handler && isPlayingOrPaused(await this.status(handler))) {
+        const handler = this.steps.handler();
+        if (handler && isPlayingOrPaused(await this.steps.status(handler))) {
           await handler.skipToPrevious();
-          if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('DingDingDing'));
+          if (!this.notificationAllowed)
+            this.steps.chime(() => this.steps.sound.playAutorunDing('DingDingDing'));
           await handler.stop();
         }
       } finally {
@@ -457,65 +338,18 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     if (!this.autorun) return this.finishSinglePeriod();
     this.autorunRoundsDone += 1;
     this.autorunCounts[1] += 1;
-    if (!this.notificationAllowed) this.chime(() => this.sound.playAutorunDing('DingDing'));
+    if (!this.notificationAllowed) this.steps.chime(() => this.steps.sound.playAutorunDing('DingDing'));
     if (this.autorunRoundsDone < this.autorunRounds) this.chain('MainFocusStart');
   }
 
   private async _mapMainTrainingFinishToState(): Promise<void> {
     this.emit('MainTrainingFinished');
-    await this.stopWithChime();
+    await this.steps.stopWithChime();
   }
 
   private async finishSinglePeriod(): Promise<void> {
     if (this.isLandscape) await this.leaveLandscape();
-    await this.stopWithChime();
-  }
-
-  /**
-   * The app's own end-of-period chime, started and not waited for. It has its own player and lasts
-   * seconds: waited for, it would hold the session in its finished state with dead controls, and hold up
-   * the reset or the next period of a sequence. When it cannot play, the period change still happens.
-   */
-  private chime(play: () => Promise<void>): void {
-    const failed = (error: unknown) => console.error('The chime could not play', error);
-    try {
-      play().catch(failed);
-    } catch (error) {
-      failed(error);
-    }
-  }
-
-  /** Rewinds and stops a playing or paused sound, with the app's own chime unless notifications sound. */
-  private async stopWithChime(): Promise<void> {
-    const handler = this.handler();
-    if (!handler || !isPlayingOrPaused(await this.status(handler))) return;
-    await handler.skipToPrevious();
-    if (!this.notificationAllowed) this.chime(() => this.sound.playDing());
-    await handler.stop();
-  }
-
-  private async rewindAndStop(): Promise<void> {
-    const handler = this.handler();
-    if (!handler || !isPlayingOrPaused(await this.status(handler))) return;
-    await handler.skipToPrevious();
-    await handler.stop();
-  }
-
-  private async pauseSound(): Promise<void> {
-    const handler = this.handler();
-    if (handler && (await this.status(handler)) === 1) await handler.pause();
-  }
-
-  private async resumeSound(state: MainState, soundId: string): Promise<void> {
-    const handler = await this.handlerToStart();
-    if (!handler) return;
-    const status = await this.status(handler);
-    if (status === 2) {
-      await handler.playFromMediaId(soundId);
-      this.started(handler.play());
-    } else if (status === 0) {
-      this.started(this.sound.startSound(handler, state, soundId));
-    }
+    await this.steps.stopWithChime();
   }
 
   private setResumedEndTime(periodLength: number): void {
@@ -541,21 +375,6 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     return this.remainingTime;
   }
 
-  /** The audio handler, or none while the service is not up: nothing can be playing then. */
-  private handler(): SessionAudioHandler | undefined {
-    return this.audioHandler;
-  }
-
-  /** For a step that starts a sound: waits a while for a service that is still starting. */
-  private async handlerToStart(): Promise<SessionAudioHandler | undefined> {
-    if (this.audioHandler || !this.audioStarting) return this.audioHandler;
-    let timer: number | undefined;
-    const gaveUp = new Promise<void>((resolve) => (timer = this.clock.setTimeout(resolve, audioStartWaitMs)));
-    await Promise.race([this.audioStarting, gaveUp]);
-    if (timer !== undefined) this.clock.clearTimeout(timer);
-    return this.audioHandler;
-  }
-
   /** A new record identity: the start time, kept strictly increasing so two focus periods never share one. */
   private newFocusStartTime(): number {
     const now = this.clock.now();
@@ -565,20 +384,7 @@ export class MainBloc extends Bloc<MainEvent, MainState, QueueNote> {
     return start;
   }
 
-  private async status(handler: SessionAudioHandler): Promise<MusicStatus> {
-    return this.sound.getMusicStatus(handler);
-  }
-
-  /** A sound operation begun and not waited for: its failure is logged, never left unhandled. */
-  private started(operation: Promise<void>): void {
-    operation.catch((error: unknown) => console.error('Sound operation failed', error));
-  }
-
   private secondsFromNow(seconds: number): number {
     return this.clock.now() + seconds * 1000;
   }
-}
-
-function isPlayingOrPaused(status: MusicStatus): boolean {
-  return status === 1 || status === 2;
 }
