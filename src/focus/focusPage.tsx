@@ -9,6 +9,7 @@ import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
+import type { Clock } from '../platform/clock';
 import { getPreferences } from '../platform/preferences';
 import type { MainBloc } from '../session/mainBloc';
 import { Ticker } from '../session/ticker';
@@ -86,7 +87,7 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
     getAndSaveFocusData: (endedAt) =>
       getAndSaveFocusData(
         mainBloc,
-        endedAt === undefined ? undefined : { ...platform.clock, now: () => endedAt },
+        endedAt === undefined ? undefined : clockStoppedAt(platform.clock, endedAt),
       ),
     showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
     showAutorunCongratsDialog: async (minutes) =>
@@ -106,6 +107,16 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
 }
 
 const transparent = 'rgba(255, 255, 255, 0)';
+
+/** `clock` whose wall time stands at `ms`: a save for a focus that ended while the app was closed. */
+function clockStoppedAt(clock: Clock, ms: number): Clock {
+  return {
+    now: () => ms,
+    monotonic: () => clock.monotonic(),
+    setTimeout: (callback, wait) => clock.setTimeout(callback, wait),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+  };
+}
 
 /** The focus tab: dial, status, category, sound and timer settings, and the session controls. */
 export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, ref) {
