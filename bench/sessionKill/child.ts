@@ -76,7 +76,17 @@ const save = async (endedAt?: number) => {
   journal({ t: 'save', id: m.focusStartTime, sessions: m.autorun ? m.autorunCounts[0] : 1 });
   await getAndSaveFocusData(m, endedAt === undefined ? clock : { ...clock, now: () => endedAt });
 };
-const answer = <T>(value: () => T) => new Promise<T>((resolve) => setTimeout(() => resolve(value()), 5));
+// Dialogs are modal: while one is open the controls behind it cannot be reached.
+let dialogsOpen = 0;
+const answer = <T>(value: () => T) => {
+  dialogsOpen += 1;
+  return new Promise<T>((resolve) =>
+    setTimeout(() => {
+      dialogsOpen -= 1;
+      resolve(value());
+    }, 5),
+  );
+};
 
 const periods = new PeriodEndHandler({
   mainBloc,
@@ -120,6 +130,13 @@ const kind = await restoreOnStart({
 });
 journal({ t: 'life', restored: kind, state: mainBloc.state });
 mainBloc.beforePublish((state) => {
+  if (process.env.KILL_TRACE === '1')
+    journal({
+      t: 'pub',
+      state,
+      id: mainBloc.focusStartTime,
+      entry: prefs.getString('sessionPosition') !== undefined,
+    });
   if (state === 'MainFocusRunning' && mainBloc.focusStartTime !== undefined)
     journal({
       t: 'start',
@@ -139,6 +156,7 @@ async function live(): Promise<void> {
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, 20 + random() * 200));
     const state = mainBloc.state;
+    if (dialogsOpen > 0) continue;
     if (settle) {
       if (state === 'MainInitial' && prefs.getString('sessionPosition') === undefined) {
         journal({ t: 'rest' });
