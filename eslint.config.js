@@ -66,6 +66,26 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/session/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', '@ionic/*', '@capacitor/*', '@capacitor-community/*'],
+              message: 'The engine and the stores run under plain Node.',
+            },
+            {
+              group: ['**/sound/*'],
+              message: 'The engine reaches sound through its own port (src/session/soundPort.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { files: ['**/*.mjs', '**/*.js'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['**/*.test.{ts,tsx}', 'tests/**', 'bench/**', 'scripts/**'],

@@ -50,3 +50,20 @@ try {
   await rig.close();
 }
 await section('countdown ticker, 60 s of real ticking', () => tickerDriftBench());
+await section(
+  'session under a kill loop (30 kills; more: npx tsx bench/sessionKill/loop.ts 300)',
+  async () => {
+    const r = spawnSync('npx', ['tsx', 'bench/sessionKill/loop.ts', '30'], { encoding: 'utf8' });
+    const lines = (r.stdout ?? '').trim().split('\n');
+    return [
+      {
+        name: 'focus periods not recorded exactly once',
+        value: r.status === 0 ? 0 : 1,
+        unit: 'failed loops',
+        bar: '0',
+        ok: r.status === 0,
+        detail: lines.slice(-2).join(' — '),
+      },
+    ];
+  },
+);

@@ -10,6 +10,7 @@ import {
 } from '../language/languageUtilities';
 import type { Platform } from '../platform';
 import { MainBloc } from '../session/mainBloc';
+import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
@@ -61,7 +62,7 @@ export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart
     languageToLocale(platformLanguageKey(startup.localeName)),
   );
   const [mainBloc] = useState(
-    () => new MainBloc({ clock: platform.clock, orientation: platform.orientation }),
+    () => new MainBloc({ clock: platform.clock, orientation: platform.orientation, sound: sessionSound }),
   );
   // Undefined until the flag is read: an empty page then, so a returning user never sees the introduction flash.
   const [onBoarded, setOnBoarded] = useState<boolean | undefined>(onBoardedAtStart);

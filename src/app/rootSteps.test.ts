@@ -118,6 +118,20 @@ describe('initAudioService', () => {
     expect(target.audioHandler).toBe(handler);
   });
 
+  it('tells the session machine at once that the service is starting', async () => {
+    const handler = { stop: async () => {} } as unknown as AudioHandler;
+    const told: Promise<AudioHandler>[] = [];
+    const target = {
+      audioHandler: undefined as AudioHandler | undefined,
+      audioServiceStarting: (start: Promise<AudioHandler>) => told.push(start),
+    };
+    const done = initAudioService(target, async () => handler);
+    expect(told).toHaveLength(1);
+    await expect(told[0]).resolves.toBe(handler);
+    await done;
+    expect(target.audioHandler).toBe(handler);
+  });
+
   it('leaves no handler when the service fails to start', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const target: { audioHandler: AudioHandler | undefined } = { audioHandler: undefined };

@@ -1,7 +1,6 @@
 import { getLocale, setLanguageString, type AppLocale } from '../language/languageUtilities';
 import type { LocaleService } from '../platform/device';
 import { getPreferences } from '../platform/preferences';
-import type { AudioHandler } from '../sound/audioHandler';
 
 /** Stores the language key of the locale: "zh-Hans" for Chinese, "en" for English, nothing otherwise. */
 export async function saveLocale(locale: AppLocale): Promise<void> {
@@ -50,15 +49,18 @@ export async function markOnboarded(): Promise<void> {
 export { cancelScheduledNotifications } from '../focus/notifications';
 
 /**
- * Starts the background audio service and hands its handler to the session machine. When it cannot
- * start, the machine keeps no handler and sessions run without sound.
+ * Starts the background audio service and hands its handler to the session machine, which is told at once
+ * that the service is on its way (its first events then wait for the sound instead of failing). When it
+ * cannot start, the machine keeps no handler and sessions run without sound.
  */
-export async function initAudioService(
-  target: { audioHandler: AudioHandler | undefined },
-  start: () => Promise<AudioHandler>,
+export async function initAudioService<H>(
+  target: { audioHandler: H | undefined; audioServiceStarting?: (start: Promise<H>) => void },
+  start: () => Promise<H>,
 ): Promise<void> {
   try {
-    target.audioHandler = await start();
+    const starting = start();
+    target.audioServiceStarting?.(starting);
+    target.audioHandler = await starting;
   } catch (error) {
     console.warn('[audio] background audio service not started', error);
   }

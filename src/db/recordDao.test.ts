@@ -37,6 +37,20 @@ function record(
 }
 
 describe('getAndSaveFocusData', () => {
+  it('takes the focus start as the record identity and never saves the same focus twice', async () => {
+    dbs.setNow(march5);
+    const start = march5 - 1_500_000;
+    await getAndSaveFocusData(session({ focusStartTime: start }));
+    await getAndSaveFocusData(session({ focusStartTime: start }));
+    await getAndSaveFocusData(session({ focusStartTime: start + 1 }));
+    const prefs = await getPreferences();
+    expect([prefs.getInt('totalTime'), prefs.getInt('count')]).toEqual([3000, 2]);
+    const all = await new RecordDao().getAll();
+    expect(all.map((r) => r.startingTime)).toEqual([start + 1, start]);
+    expect(await new RecordDao().hasStartingTime(start)).toBe(true);
+    expect(await new RecordDao().hasStartingTime(start + 2)).toBe(false);
+  });
+
   it('adds a single focus to the totals and today, and saves one record', async () => {
     dbs.setNow(march5);
     await getAndSaveFocusData(session());

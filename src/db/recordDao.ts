@@ -37,6 +37,14 @@ export class RecordDao {
     return (await this._db).select(store, { descending: true }, toModel);
   }
 
+  /** Whether a record with this start — the identity of its focus period or sequence — is stored. */
+  async hasStartingTime(startingTime: number): Promise<boolean> {
+    const found = await (
+      await this._db
+    ).selectInIntegerRange(store, 'startingTime', startingTime, startingTime, () => true);
+    return found.length > 0;
+  }
+
   async findByDate(date: number): Promise<RecordModel[]> {
     return (await this._db).select(store, { filter: Filter.equals('date', date) }, toModel);
   }
@@ -117,13 +125,21 @@ export interface FocusDataSource {
   readonly focusTime: number;
   readonly taskLabel: string | null;
   readonly colorIndex: number;
+  /** When the focus period or sequence began: the record's identity, written as its "startingTime". */
+  readonly focusStartTime?: number;
 }
 
-/** Saves the finished focus time: running totals and day keys in the preferences, then one record. */
+/**
+ * Saves the finished focus time: running totals and day keys in the preferences, then one record. A focus
+ * whose identity (its start) is already stored is not saved again, so a save repeated after the app was
+ * killed in the middle of one never counts twice.
+ */
 export async function getAndSaveFocusData(
   mainBloc: FocusDataSource,
   clock: Clock = databaseClock(),
 ): Promise<void> {
+  const identity = mainBloc.focusStartTime;
+  if (identity !== undefined && (await new RecordDao(clock).hasStartingTime(identity))) return;
   const sessions = mainBloc.autorun ? (mainBloc.autorunCounts[0] ?? 0) : 1;
   const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
   const now = Math.trunc(clock.now());
@@ -133,7 +149,7 @@ export async function getAndSaveFocusData(
   const prefs = await getPreferences();
   const totalTime = prefs.getInt('totalTime') ?? 0;
   const count = prefs.getInt('count') ?? 0;
-  const startingTime = prefs.getInt('startingTime') ?? now;
+  const startingTime = identity ?? prefs.getInt('startingTime') ?? now;
 
   await prefs.setInt('totalTime', totalTime + added);
   await prefs.setInt('count', count + 1);

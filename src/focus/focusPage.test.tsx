@@ -135,7 +135,8 @@ describe('FocusPage', () => {
     const timer = screen.getByRole('timer');
     expect(timer.getAttribute('aria-label')).toBe('Focus, 25 minutes left');
     expect(timer.getAttribute('aria-live')).toBe('off');
-    const live = screen.getByRole('status');
+    const live = screen.getByTestId('live-status');
+    expect(live.getAttribute('role')).toBe('status');
     expect(live.getAttribute('aria-live')).toBe('polite');
     expect(live.textContent).toBe('Start to focus');
   });

@@ -10,6 +10,7 @@ import { useAppNavigator } from '../app/navigation';
 import { useMainBloc, usePlatform } from '../app/scope';
 import { TaskLabel } from '../categories/taskLabelButton';
 import { useLanguages } from '../language/languageContext';
+import { getPreferences } from '../platform/preferences';
 import { useBlocState } from '../ui/useBloc';
 import { FilledCircle } from '../ui/filledCircle';
 import { TextButton } from '../ui/textButton';
@@ -24,6 +25,8 @@ import {
   TimerCountdown,
   TimerRing,
 } from './countdown';
+import { RestoredNotice } from './restoredNotice';
+import { restoreOnStart } from './sessionRestore';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
 import { statusMessage } from './statusMessage';
@@ -57,7 +60,23 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
   entry.latest.t = t;
   const { timer, page, periods } = entry;
   // Started with the first draw rather than after it: the stores it waits for are already opening.
-  entry.init ??= page.initializeData();
+  // A session saved before the app was closed continues once the presets are in.
+  entry.init ??= page.initializeData().then(async (ready) => {
+    await restoreOnStart({
+      mainBloc,
+      periods,
+      prefs: await getPreferences(),
+      clock: platform.clock,
+      notifications: platform.notifications,
+      texts: () => entry.latest.t.focus,
+      restored: ({ taskLabel, notice }) => {
+        page.category = taskLabel;
+        if (notice) page.showRestoredNotice(platform.clock);
+        else page.redraw();
+      },
+    }).catch((error: unknown) => console.error(error));
+    return ready;
+  });
   const init = entry.init;
 
   const [status, setStatus] = useState<'pending' | 'ready' | 'failed'>('pending');
@@ -143,6 +162,8 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
     autorunRoundsDone: mainBloc.autorunRoundsDone,
     autorunRounds: mainBloc.autorunRounds,
     isLandscape: landscape,
+    focusTime: mainBloc.focusTime,
+    breakTime: mainBloc.breakTime,
   };
   const message = statusMessage(statusInput, t.focus);
   const showMessage = !stretch && (!landscape || mainBloc.autorun);
@@ -284,6 +305,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
           <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
         )}
         <LiveStatus text={spoken.text} />
+        <RestoredNotice text={t.restore.sessionRestored} shown={page.restoredNotice} />
       </div>
     </TimerBlocContext.Provider>
   );

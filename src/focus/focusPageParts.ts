@@ -9,6 +9,7 @@ import { getAndSaveFocusData } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
+import type { Clock } from '../platform/clock';
 import { getPreferences } from '../platform/preferences';
 import type { MainBloc } from '../session/mainBloc';
 import { Ticker } from '../session/ticker';
@@ -73,7 +74,11 @@ export function pageParts(
     mainBloc,
     page,
     clock: platform.clock,
-    getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
+    getAndSaveFocusData: (endedAt) =>
+      getAndSaveFocusData(
+        mainBloc,
+        endedAt === undefined ? undefined : clockStoppedAt(platform.clock, endedAt),
+      ),
     showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
     showAutorunCongratsDialog: async (minutes) =>
       (await sessionDialogs()).showAutorunCongratsDialog(latest.nav, minutes, latest.t),
@@ -91,4 +96,14 @@ export function pageParts(
   };
   parts.set(mainBloc, created);
   return created;
+}
+
+/** `clock` whose wall time stands at `ms`: a save for a focus that ended while the app was closed. */
+function clockStoppedAt(clock: Clock, ms: number): Clock {
+  return {
+    now: () => ms,
+    monotonic: () => clock.monotonic(),
+    setTimeout: (callback, wait) => clock.setTimeout(callback, wait),
+    clearTimeout: (handle) => clock.clearTimeout(handle),
+  };
 }

@@ -41,6 +41,8 @@ export class FocusPageState {
   progress = 0;
   breakDialogOpen = false;
   upgradeReminderShown = false;
+  /** True for a few seconds after a running session was restored at start. */
+  restoredNotice = false;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -68,6 +70,16 @@ export class FocusPageState {
   /** Changes with every redraw request; the view reads it to know it must draw again. */
   getVersion(): number {
     return this.version;
+  }
+
+  /** Shows the short notice that a session was restored, for `ms` on `clock`. */
+  showRestoredNotice(clock: { setTimeout(callback: () => void, ms: number): unknown }, ms = 4000): void {
+    this.restoredNotice = true;
+    this.redraw();
+    clock.setTimeout(() => {
+      this.restoredNotice = false;
+      this.redraw();
+    }, ms);
   }
 
   redraw(): void {

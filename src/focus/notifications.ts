@@ -87,6 +87,16 @@ export async function rescheduleNotificationsForAutorun(
   await schedulePlan(autorunReschedule(m, m.autorunPassedTime, deps.texts), deps);
 }
 
+/** The notifications of a sequence of which `passed` seconds have gone, as after a resume. */
+export async function scheduleRestOfAutorun(
+  m: NotificationFields,
+  passed: number,
+  deps: NotificationDeps,
+): Promise<void> {
+  if (!m.notificationAllowed) return;
+  await schedulePlan(autorunReschedule(m, passed, deps.texts), deps);
+}
+
 export async function cancelScheduledNotifications(
   notificationAllowed: boolean,
   notifications: LocalNotificationService,

@@ -26,13 +26,16 @@ export interface PeriodSession extends AutorunFields {
   relax: string;
   inBackground: boolean;
   notificationAllowed: boolean;
+  /** Identity of the focus period or sequence the next record stands for. */
+  focusStartTime?: number;
 }
 
 export interface PeriodEndDeps {
   mainBloc: PeriodSession;
   page: FocusPageState;
   clock: Clock;
-  getAndSaveFocusData(): Promise<void>;
+  /** Saves the focus the session stands for; `endedAt` (ms) when it ended earlier than now. */
+  getAndSaveFocusData(endedAt?: number): Promise<void>;
   /** Resolves with "Break", "Stretch", "Skip", or undefined when dismissed. */
   showRelaxDialog(relax: string): Promise<string | undefined>;
   showAutorunCongratsDialog(minutes: number): Promise<unknown>;
@@ -43,10 +46,42 @@ export interface PeriodEndDeps {
 
 /** End-of-period handling and the return from the background, for the focus page. */
 export class PeriodEndHandler {
-  /** True while a completed sequence is being saved, so it is saved once however often the check runs. */
-  private endingSequence = false;
+  /**
+   * Identities of the focus periods and sequences saved or being saved. The end of one can be seen more
+   * than once — the end check, a return from the background, a second return while the first still
+   * saves — and must be handled by the first of them only.
+   */
+  private readonly saved = new Set<number>();
+  private unnamedSaving = false;
 
   constructor(private readonly d: PeriodEndDeps) {}
+
+  /** Takes on the save of the focus the session stands for; false when another flow already has. */
+  private claimSave(): boolean {
+    const id = this.d.mainBloc.focusStartTime;
+    if (id === undefined) {
+      // A session without a start identity (set up by hand): at least never two saves at once.
+      if (this.unnamedSaving) return false;
+      this.unnamedSaving = true;
+      return true;
+    }
+    if (this.saved.has(id)) return false;
+    this.saved.add(id);
+    return true;
+  }
+
+  /** The save of a claimed focus; a failed one is given back, so a later check or return may try again. */
+  private async saveClaimed(endedAt?: number): Promise<void> {
+    const id = this.d.mainBloc.focusStartTime;
+    try {
+      await (endedAt === undefined ? this.d.getAndSaveFocusData() : this.d.getAndSaveFocusData(endedAt));
+    } catch (error) {
+      if (id !== undefined) this.saved.delete(id);
+      throw error;
+    } finally {
+      if (id === undefined) this.unnamedSaving = false;
+    }
+  }
 
   private background(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.d.onBackgroundError?.(error));
@@ -66,9 +101,10 @@ export class PeriodEndHandler {
     });
     switch (check) {
       case 'focusFinished': {
+        if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.d.getAndSaveFocusData();
+          await this.saveClaimed();
           resetNormalRun(m);
           m.add('MainFocusReset');
           const choice = await this.d.showRelaxDialog(m.relax);
@@ -89,16 +125,11 @@ export class PeriodEndHandler {
         m.add('MainFocusReset');
         return;
       case 'autorunComplete': {
-        if (this.endingSequence) return;
-        this.endingSequence = true;
-        try {
-          this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
-          await this.d.getAndSaveFocusData();
-          resetAutorun(m);
-          m.add('MainFocusReset');
-        } finally {
-          this.endingSequence = false;
-        }
+        if (!this.claimSave()) return;
+        this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
+        await this.saveClaimed();
+        resetAutorun(m);
+        m.add('MainFocusReset');
         return;
       }
       case 'none':
@@ -140,6 +171,49 @@ export class PeriodEndHandler {
     }
   }
 
+  /**
+   * A single focus that ended while the app was not running (restored at start): recorded as ended at
+   * `endedAt`, then the break dialog, as on a return from the background. Resolves once it is recorded and
+   * the reset queued (the start waits for that, so no new session can begin in between); the dialog goes
+   * on after.
+   */
+  async restoredFocusEnded(endedAt: number): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    if (!this.claimSave()) return;
+    page.breakDialogOpen = true;
+    try {
+      await this.saveClaimed(endedAt);
+    } catch (error) {
+      page.breakDialogOpen = false;
+      throw error;
+    }
+    resetNormalRun(m);
+    // Already in MainInitial after the restart: the neutral state first, so the start is drawn anew.
+    m.add('MainDummyEvent');
+    m.add('MainFocusReset');
+    this.background(
+      this.askForTheBreak().finally(() => {
+        page.breakDialogOpen = false;
+      }),
+    );
+  }
+
+  /**
+   * An auto-run sequence that ended while the app was not running: its one record, the reset, and the
+   * congratulation (not waited for).
+   */
+  async restoredSequenceEnded(endedAt: number): Promise<void> {
+    const m = this.d.mainBloc;
+    if (!this.claimSave()) return;
+    await this.saveClaimed(endedAt);
+    const minutes = autorunMinutes(m);
+    resetAutorun(m);
+    m.add('MainDummyEvent');
+    m.add('MainFocusReset');
+    this.background(this.d.showAutorunCongratsDialog(minutes));
+  }
+
   /** Brings a single period up to the clock after the app was away. */
   async reconfigureTime(): Promise<void> {
     const m = this.d.mainBloc;
@@ -165,21 +239,13 @@ export class PeriodEndHandler {
         return;
       case 'focusOver': {
         this.d.log('>>>>>>>>> Inside reconfigureTime before showRelaxDialog');
+        if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.d.getAndSaveFocusData();
+          await this.saveClaimed();
           resetNormalRun(m);
           m.add('MainFocusReset');
-          const choice = await this.d.showRelaxDialog(m.relax);
-          if (choice === undefined) return;
-          m.relax = choice;
-          if (choice === 'Break') {
-            m.breakTime = page.breakLengthSeconds;
-            m.add('MainBreakPrepare');
-          } else if (choice === 'Stretch') {
-            m.trainingTime = page.trainingLength;
-            m.add('MainTrainingPrepare');
-          }
+          await this.askForTheBreak();
         } finally {
           page.breakDialogOpen = false;
         }
@@ -190,12 +256,29 @@ export class PeriodEndHandler {
     }
   }
 
+  /** The break dialog after a focus that ended while the app was away, and what its answer starts. */
+  private async askForTheBreak(): Promise<void> {
+    const m = this.d.mainBloc;
+    const page = this.d.page;
+    const choice = await this.d.showRelaxDialog(m.relax);
+    if (choice === undefined) return;
+    m.relax = choice;
+    if (choice === 'Break') {
+      m.breakTime = page.breakLengthSeconds;
+      m.add('MainBreakPrepare');
+    } else if (choice === 'Stretch') {
+      m.trainingTime = page.trainingLength;
+      m.add('MainTrainingPrepare');
+    }
+  }
+
   /** Moves a running auto-run sequence to where the clock says it is now. */
   async reconfigureTimeForAutorun(): Promise<void> {
     const m = this.d.mainBloc;
     if (!autorunMovesOnReturn(m.state)) return;
     if (!calculateCurrentProgressForAutorun(m, this.d.clock.now())) {
-      await this.d.getAndSaveFocusData();
+      if (!this.claimSave()) return;
+      await this.saveClaimed();
       resetAutorun(m);
       m.add('MainFocusReset');
       this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));

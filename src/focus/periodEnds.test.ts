@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { MainState } from '../session/types';
 import {
+  autorunMovesOnReturn,
   calculateCurrentProgressForAutorun,
   endOfPeriodCheck,
   normalRunReturn,
@@ -97,5 +99,22 @@ describe('endOfPeriodCheck', () => {
     [{ state: 'MainBreakFinished', autorunStarted: true }, 'none'],
   ] as const)('%o → %s', (over, result) => {
     expect(endOfPeriodCheck({ ...base, ...over })).toBe(result);
+  });
+});
+
+describe('autorunMovesOnReturn', () => {
+  it.each([
+    ['MainFocusRunning', true],
+    ['MainFocusReconfigured', true],
+    ['MainBreakResumed', true],
+    ['MainFocusFinished', true],
+    ['MainBreakFinished', true],
+    ['MainFocusPaused', false],
+    ['MainBreakPaused', false],
+    ['MainInitial', false],
+    ['MainDummyState', false],
+    ['MainTrainingRunning', false],
+  ] satisfies [MainState, boolean][])('%s → %s', (state, moves) => {
+    expect(autorunMovesOnReturn(state)).toBe(moves);
   });
 });

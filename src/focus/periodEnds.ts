@@ -84,9 +84,18 @@ export function normalRunReturn(state: MainState, left: number): NormalReturn {
   return 'none';
 }
 
-/** A paused, ready or finished sequence stays where it is on return. */
+/**
+ * A running sequence is moved to where the clock says it is on return, also between two of its periods
+ * (a period just finished, the next not yet started: the engine may still be on its sound steps). A paused
+ * or ready sequence stays where it is.
+ */
 export function autorunMovesOnReturn(state: MainState): boolean {
-  return focusRunningStates.includes(state) || breakRunningStates.includes(state);
+  return (
+    focusRunningStates.includes(state) ||
+    breakRunningStates.includes(state) ||
+    state === 'MainFocusFinished' ||
+    state === 'MainBreakFinished'
+  );
 }
 
 export interface EndCheckInput {

@@ -14,7 +14,7 @@ describe('actionButtonsFor', () => {
     ['MainFocusRunning', 'pause:pause'],
     ['MainBreakReconfigured', 'pause:pause'],
     ['MainTrainingResumed', 'pause:pause'],
-    ['MainFocusFinished', 'pause:none'],
+    ['MainFocusFinished', ''],
     ['MainFocusPaused', 'play:resume stop:stopPaused'],
     ['MainTrainingPaused', 'play:resume stop:stopPaused'],
     ['MainBreakReady', 'play:startPrepared stop:stopPrepared'],
@@ -159,14 +159,15 @@ describe('starting a focus period', () => {
     ]);
   });
 
-  it('the pause shown at the end of a focus period does nothing', async () => {
+  it('no control acts at the end of a focus period', async () => {
     const { s, controls } = await setup();
     applySettings(s.mainBloc);
     s.mainBloc.add('MainFocusStart');
     s.mainBloc.add('MainFocusFinish');
     await s.settle();
     const before = s.states.length;
-    await controls.run(actionButtonsFor('MainFocusFinished')[0].action);
+    expect(actionButtonsFor('MainFocusFinished')).toEqual([]);
+    await controls.run('none');
     await s.settle();
     expect(s.states.length).toBe(before);
     expect(s.mainBloc.state).toBe('MainFocusFinished');

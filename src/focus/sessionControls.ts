@@ -32,7 +32,10 @@ export interface ActionButton {
   action: ButtonAction;
 }
 
-/** The buttons of the row for a session state, left to right. */
+/**
+ * The buttons of the row for a session state, left to right. While a focus end is handled
+ * (`MainFocusFinished`) the row is empty: a pause button there could do nothing.
+ */
 export function actionButtonsFor(state: MainState): ActionButton[] {
   switch (state) {
     case 'MainInitial':
@@ -51,8 +54,6 @@ export function actionButtonsFor(state: MainState): ActionButton[] {
     case 'MainTrainingRunning':
     case 'MainTrainingResumed':
       return [{ look: 'pause', action: 'pause' }];
-    case 'MainFocusFinished':
-      return [{ look: 'pause', action: 'none' }];
     case 'MainFocusPaused':
     case 'MainBreakPaused':
     case 'MainTrainingPaused':

@@ -7,6 +7,9 @@ export interface StatusInput {
   autorunRoundsDone: number;
   autorunRounds: number;
   isLandscape: boolean;
+  /** Lengths in seconds, named by the line shown while a period's end is being handled. */
+  focusTime?: number;
+  breakTime?: number;
 }
 
 /**
@@ -16,6 +19,11 @@ export interface StatusInput {
 export function statusMessage(input: StatusInput, t: FocusTexts): string {
   const { state, autorun, autorunRoundsDone: c, autorunRounds: n, isLandscape } = input;
   if (state === 'MainBreakReady') return t.startTheBreak;
+  // While a period's end is handled (the record saved, the sound stopped) the line says what just ended
+  // rather than going blank.
+  if (state === 'MainFocusFinished') return t.focusBody((input.focusTime ?? 0) / 60);
+  if (state === 'MainBreakFinished') return t.breakBody((input.breakTime ?? 0) / 60);
+  if (state === 'MainTrainingFinished') return t.stretchBody;
   let text: string;
   let counter: string;
   if (state === 'MainInitial') {

@@ -6,6 +6,7 @@ import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
 import { offlineEn, offlineZh } from './texts/offline';
 import { persistenceEn, persistenceZh } from './texts/persistence';
+import { restoreEn, restoreZh } from './texts/restore';
 import { settingsEn, settingsZh } from './texts/settings';
 import { shellEn, shellZh } from './texts/shell';
 import { soundEn, soundZh } from './texts/sound';
@@ -26,6 +27,7 @@ const en = {
   exactAlarm: exactAlarmEn,
   history: historyEn,
   offline: offlineEn,
+  restore: restoreEn,
 };
 
 const zh: typeof en = {
@@ -42,6 +44,7 @@ const zh: typeof en = {
   exactAlarm: exactAlarmZh,
   history: historyZh,
   offline: offlineZh,
+  restore: restoreZh,
 };
 
 export type TextSet = typeof en;
@@ -62,6 +65,7 @@ export abstract class Languages implements TextSet {
   readonly exactAlarm: TextSet['exactAlarm'];
   readonly history: TextSet['history'];
   readonly offline: TextSet['offline'];
+  readonly restore: TextSet['restore'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -77,6 +81,7 @@ export abstract class Languages implements TextSet {
     this.exactAlarm = texts.exactAlarm;
     this.history = texts.history;
     this.offline = texts.offline;
+    this.restore = texts.restore;
   }
 }
 

@@ -6,10 +6,11 @@
  * Listeners are called after the state has become current. A handler that throws ends there; the state it
  * published stays and the next event runs.
  */
-export abstract class Bloc<E, S> {
+export abstract class Bloc<E, S, M = undefined> {
   private current: S;
   private hasPublished = false;
-  private readonly queue: E[] = [];
+  /** Each queued event with what its machine noted about it when it was queued. */
+  private readonly queue: { event: E; meta: M | undefined }[] = [];
   private draining: Promise<void> | undefined;
   private closed = false;
   private readonly listeners = new Set<(state: S) => void>();
@@ -31,8 +32,13 @@ export abstract class Bloc<E, S> {
 
   /** Queues an event; ignored once the machine is closed. */
   add(event: E): void {
+    this.enqueue(event, undefined);
+  }
+
+  /** Queues an event with a note that reaches `handle` along with it. */
+  protected enqueue(event: E, meta: M | undefined): void {
     if (this.closed) return;
-    this.queue.push(event);
+    this.queue.push({ event, meta });
     this.draining ??= this.drain();
   }
 
@@ -46,6 +52,11 @@ export abstract class Bloc<E, S> {
     };
   }
 
+  /** Resolves once every event queued so far, and every event those queued, has been handled. */
+  async whenIdle(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
   /** Drops the events not yet started, waits for the running handler, and stops publishing. */
   async close(): Promise<void> {
     this.closed = true;
@@ -54,7 +65,7 @@ export abstract class Bloc<E, S> {
     this.listeners.clear();
   }
 
-  protected abstract handle(event: E): Promise<void> | void;
+  protected abstract handle(event: E, meta: M | undefined): Promise<void> | void;
 
   protected emit(state: S): void {
     if (this.closed) return;
@@ -75,9 +86,9 @@ export abstract class Bloc<E, S> {
     // Start on a later microtask, so that `add` never runs a handler inside its caller.
     await Promise.resolve();
     while (this.queue.length > 0) {
-      const event = this.queue.shift() as E;
+      const { event, meta } = this.queue.shift() as { event: E; meta: M | undefined };
       try {
-        await this.handle(event);
+        await this.handle(event, meta);
       } catch (error) {
         console.error('Event handler failed', event, error);
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MusicStatus } from '../sound/audioHandler';
+import type { MusicStatus } from './soundPort';
 import { FakeClock, flushMicrotasks } from '../platform/testing/fakeClock';
 import { MainBloc } from './mainBloc';
 import { FakeAudioHandler, FakeSound, type CallLog } from './testing/fakeSound';
@@ -456,18 +456,49 @@ describe('MainBloc chimes that fail', () => {
   });
 });
 
+describe('MainBloc before the audio service is up', () => {
+  it.each(['MainFocusStart', 'MainFocusReset', 'MainFocusFinish', 'MainFocusPause'] as const)(
+    '%s with no audio handler skips the sound without an error and keeps its times',
+    async (event) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = setup(0);
+      s.bloc.audioHandler = undefined;
+      s.bloc.focusTime = 60;
+      s.bloc.remainingTime = 20;
+      await s.send(event);
+      if (event === 'MainFocusStart') expect(s.bloc.endTime).toBe(s.clock.now() + 60_000);
+      if (event === 'MainFocusPause') expect(s.bloc.passedTime).toBe(40);
+      expect(error).not.toHaveBeenCalled();
+      expect(s.log).toEqual([]);
+    },
+  );
+
+  it('a start while the service is starting waits for it and then plays', async () => {
+    const s = setup(0);
+    const handler = s.bloc.audioHandler;
+    s.bloc.audioHandler = undefined;
+    let up: () => void = () => {};
+    s.bloc.audioServiceStarting(new Promise((resolve) => (up = () => resolve(handler as FakeAudioHandler))));
+    await s.send('MainFocusStart');
+    expect(s.log).toEqual([]);
+    up();
+    await flushMicrotasks();
+    expect(s.log).toEqual(['startSound Forest MainFocusRunning', 'playFromMediaId Forest MainFocusRunning']);
+  });
+
+  it('a start gives up waiting for a service that never comes up and the next event runs', async () => {
+    const s = setup(0);
+    s.bloc.audioHandler = undefined;
+    s.bloc.audioServiceStarting(new Promise(() => {}));
+    await s.send('MainFocusStart', 'MainFocusPause');
+    expect(s.published).toEqual(['MainFocusRunning']);
+    await s.clock.advance(5000);
+    expect(s.published).toEqual(['MainFocusRunning', 'MainFocusPaused']);
+  });
+});
+
 describe('MainBloc failures', () => {
   it.each([
-    {
-      name: 'no audio handler: the start still stores its end time',
-      prepare: (s: Setup) => {
-        s.bloc.audioHandler = undefined;
-        s.bloc.focusTime = 60;
-      },
-      event: 'MainFocusStart',
-      state: 'MainFocusRunning',
-      check: (s: Setup) => expect(s.bloc.endTime).toBe(s.clock.now() + 60_000),
-    },
     {
       name: 'a failing play: the auto-run sequence is still marked started with its end time',
       prepare: (s: Setup) => {

@@ -1,24 +1,16 @@
 import { systemClock, type Clock } from '../platform/clock';
-import type { AudioHandler, MusicStatus } from '../sound/audioHandler';
-import { Bloc } from './bloc';
-import { defaultSound } from './defaultSound';
-import type { MainEvent, MainState } from './types';
-
-export type AutorunDingKind = 'Ding' | 'DingDing' | 'DingDingDing';
-
-/** The sound operations the handlers use (the background audio task's helpers and the chimes). */
-export interface MainBlocSound {
-  getMusicStatus(handler: AudioHandler): MusicStatus | Promise<MusicStatus>;
-  /** Loads the named sound and starts it; the state's name goes along for the media notification. */
-  startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void>;
-  playDing(): Promise<void>;
-  playAutorunDing(kind: AutorunDingKind): Promise<void>;
-}
+import { restoreTo } from './restoreTarget';
+import { SessionQueue } from './sessionQueue';
+import type { QueueNote } from './staleEvents';
+import { silentSound, type SessionAudioHandler, type SessionSound } from './soundPort';
+import { isPlayingOrPaused, SoundSteps } from './soundSteps';
+import type { MainEvent } from './types';
 
 export interface MainBlocDeps {
   clock: Clock;
   orientation: { lockPortrait(): Promise<void> };
-  sound: MainBlocSound;
+  /** The sound subsystem; the app passes its real one, without it the machine runs silent. */
+  sound: SessionSound;
 }
 
 const noOrientation = { lockPortrait: async () => {} };
@@ -27,7 +19,7 @@ const noOrientation = { lockPortrait: async () => {} };
  * The session state machine, and the shared store of the session's settings and progress: screens write
  * the fields, then add an event. Every handler first publishes its state, then runs its side effects.
  */
-export class MainBloc extends Bloc<MainEvent, MainState> {
+export class MainBloc extends SessionQueue {
   focusTime = 0;
   breakTime = 0;
   trainingTime = 0;
@@ -55,21 +47,32 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   notificationAllowed = false;
   isLandscape = false;
   refreshNavigationFunction: (() => void) | undefined = undefined;
-  audioHandler: AudioHandler | undefined = undefined;
+  audioHandler: SessionAudioHandler | undefined = undefined;
   selectedTaskLabel = 'Work';
   colorIndex = 15;
   currentTab = 0;
   inBackground = false;
+  /**
+   * When the focus period — or, in auto-run, the sequence — that the next record stands for began (ms since
+   * the epoch). It is that record's identity: the same focus is never saved twice.
+   */
+  focusStartTime: number | undefined = undefined;
+  /** When the current period began or last resumed (ms since the epoch); for the saved position. */
+  periodStartedAt = 0;
+  /** End of the running stretch routine, and the seconds left of a paused one. */
+  trainingEndTime: number | undefined = undefined;
+  trainingLeft: number | undefined = undefined;
 
   private readonly clock: Clock;
   private readonly orientation: MainBlocDeps['orientation'];
-  private readonly sound: MainBlocSound;
+  private readonly steps: SoundSteps;
+  private lastFocusStart: number | undefined;
 
   constructor(deps: Partial<MainBlocDeps> = {}) {
     super('MainInitial');
     this.clock = deps.clock ?? systemClock;
     this.orientation = deps.orientation ?? noOrientation;
-    this.sound = deps.sound ?? defaultSound;
+    this.steps = new SoundSteps(this, deps.sound ?? silentSound, this.clock);
   }
 
   /** Total length in seconds of the auto-run sequence: every round has a break but the last. */
@@ -77,7 +80,29 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     return (this.focusTime + this.breakTime) * this.autorunRounds - this.breakTime;
   }
 
-  protected override handle(event: MainEvent): Promise<void> | void {
+  /**
+   * The audio service is starting: sound steps that would start a sound wait for it (a few seconds at most)
+   * instead of failing; steps that only stop or pause skip the sound while there is none.
+   */
+  audioServiceStarting(start: Promise<SessionAudioHandler>): void {
+    this.steps.serviceStarting(start);
+  }
+
+  protected override async applyRestore(r: NonNullable<QueueNote['restore']>): Promise<void> {
+    try {
+      Object.assign(this, r.fields, { autorunCounts: [...r.fields.autorunCounts] });
+      await restoreTo(r.target, {
+        bloc: this,
+        publish: (state) => this.emit(state),
+        startSound: (state, soundId) => this.steps.startRestoredSound(state, soundId),
+        now: this.clock.now(),
+      });
+    } finally {
+      r.done();
+    }
+  }
+
+  protected override dispatch(event: MainEvent): Promise<void> | void {
     switch (event) {
       case 'MainFocusStart':
         return this._mapMainFocusStartToState();
@@ -126,6 +151,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private _mapMainBreakPrepareToState(): void {
     this.emit('MainBreakReady');
+    this.endSequence();
   }
 
   private _mapMainBreakReconfigureToState(): void {
@@ -134,6 +160,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private _mapMainTrainingPrepareToState(): void {
     this.emit('MainTrainingReady');
+    this.endSequence();
   }
 
   private _mapMainDummyEventToState(): void {
@@ -141,21 +168,26 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   private async _mapMainFocusStartToState(): Promise<void> {
-    this.emit('MainFocusRunning');
-    // The end time is taken when the countdown starts, before the sound loads: a slow or failing sound must
-    // neither shift nor lose the time the return from background relies on.
+    // The end time and the identity are taken as the countdown starts, before the sound loads (a slow or
+    // failing sound must neither shift nor lose them), and before the state is published, so that whoever
+    // sees the new state also sees when it began.
     if (this.autorun) {
       if (this.autorunStarted !== true) {
         this.autorunStarted = true;
         this.autorunEndTime = this.secondsFromNow(this.autorunTotalTime);
+        this.focusStartTime = this.newFocusStartTime();
       }
     } else {
       this.endTime = this.secondsFromNow(this.focusTime);
+      this.focusStartTime = this.newFocusStartTime();
     }
-    const handler = this.handler();
-    const status = await this.status(handler);
+    this.periodStartedAt = this.clock.now();
+    this.emit('MainFocusRunning');
+    const handler = await this.steps.handlerToStart();
+    if (!handler) return;
+    const status = await this.steps.status(handler);
     if (status === 0) {
-      await this.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
+      await this.steps.sound.startSound(handler, 'MainFocusRunning', this.ambientMusic);
     } else if (status === 1 || status === 2) {
       await handler.playFromMediaId(this.ambientMusic);
       await handler.play();
@@ -163,33 +195,40 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   private async _mapMainBreakStartToState(): Promise<void> {
-    this.emit('MainBreakRunning');
     if (!this.autorun) this.endTime = this.secondsFromNow(this.breakTime);
-    const handler = this.handler();
-    const status = await this.status(handler);
+    this.periodStartedAt = this.clock.now();
+    this.emit('MainBreakRunning');
+    const handler = await this.steps.handlerToStart();
+    if (!handler) return;
+    const status = await this.steps.status(handler);
     if (this.autorun) {
       if (status === 0) {
-        this.started(this.sound.startSound(handler, 'MainBreakRunning', this.autorunRelaxMusic));
+        this.steps.started(this.steps.sound.startSound(handler, 'MainBreakRunning', this.autorunRelaxMusic));
       } else if (status === 1 || status === 2) {
         await handler.playFromMediaId(this.autorunRelaxMusic);
-        this.started(handler.play());
+        this.steps.started(handler.play());
       }
     } else {
-      if (status === 0) this.started(this.sound.startSound(handler, 'MainBreakRunning', this.relaxMusic));
+      if (status === 0)
+        this.steps.started(this.steps.sound.startSound(handler, 'MainBreakRunning', this.relaxMusic));
     }
   }
 
   private async _mapMainTrainingStartToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
+    this.trainingEndTime = this.secondsFromNow(this.trainingTime);
+    this.trainingLeft = undefined;
     this.emit('MainTrainingRunning');
-    const handler = this.handler();
-    if ((await this.status(handler)) === 0) {
-      this.started(this.sound.startSound(handler, 'MainTrainingRunning', this.training));
+    const handler = await this.steps.handlerToStart();
+    if (!handler) return;
+    if ((await this.steps.status(handler)) === 0) {
+      this.steps.started(this.steps.sound.startSound(handler, 'MainTrainingRunning', this.training));
     }
   }
 
   private async _mapMainFocusPauseToState(): Promise<void> {
     this.emit('MainFocusPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -201,7 +240,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async _mapMainBreakPauseToState(): Promise<void> {
     this.emit('MainBreakPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -212,38 +251,59 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   }
 
   private async _mapMainTrainingPauseToState(): Promise<void> {
+    if (this.trainingEndTime !== undefined)
+      this.trainingLeft = Math.max(0, Math.ceil((this.trainingEndTime - this.clock.now()) / 1000));
     this.emit('MainTrainingPaused');
-    await this.pauseSound();
+    await this.steps.pauseSound();
   }
 
   private async _mapMainFocusResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
     this.emit('MainFocusResumed');
     this.setResumedEndTime(this.focusTime);
-    await this.resumeSound('MainFocusResumed', this.ambientMusic);
+    await this.steps.resumeSound('MainFocusResumed', this.ambientMusic);
   }
 
   private async _mapMainBreakResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
     this.emit('MainBreakResumed');
     this.setResumedEndTime(this.breakTime);
-    await this.resumeSound('MainBreakResumed', this.autorun ? this.autorunRelaxMusic : this.relaxMusic);
+    await this.steps.resumeSound('MainBreakResumed', this.autorun ? this.autorunRelaxMusic : this.relaxMusic);
   }
 
   private async _mapMainTrainingResumeToState(): Promise<void> {
+    this.periodStartedAt = this.clock.now();
+    this.trainingEndTime = this.secondsFromNow(this.trainingLeft ?? this.trainingTime);
     this.emit('MainTrainingResumed');
-    const handler = this.handler();
-    const status = await this.status(handler);
-    if (status === 2) this.started(handler.play());
-    else if (status === 0) this.started(this.sound.startSound(handler, 'MainTrainingResumed', this.training));
+    const handler = await this.steps.handlerToStart();
+    if (!handler) return;
+    const status = await this.steps.status(handler);
+    if (status === 2) this.steps.started(handler.play());
+    else if (status === 0)
+      this.steps.started(this.steps.sound.startSound(handler, 'MainTrainingResumed', this.training));
   }
 
   private async _mapMainFocusResetToState(): Promise<void> {
     this.emit('MainInitial');
-    await this.rewindAndStop();
+    this.endSequence();
+    await this.steps.rewindAndStop();
+  }
+
+  /**
+   * A reset or a prepared single period is outside any auto-run sequence: a sequence still marked as under
+   * way (one whose start was abandoned) would keep every later focus end from being handled.
+   */
+  private endSequence(): void {
+    this.autorunStarted = false;
+    this.autorunRoundsDone = 0;
+    this.autorunCounts = [0, 0];
+    this.autorunPassedTime = 0;
+    this.autorunRemainingTime = 0;
   }
 
   private async _mapMainBreakResetToState(): Promise<void> {
     this.emit('MainBreakReady');
-    await this.rewindAndStop();
+    await this.steps.rewindAndStop();
   }
 
   private async _mapMainFocusFinishToState(): Promise<void> {
@@ -252,18 +312,24 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     this.autorunCounts[0] += 1;
     const roundsAfterThis = this.autorunRoundsDone + 1;
     if (roundsAfterThis < this.autorunRounds) {
-      if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('Ding'));
-      this.add('MainBreakStart');
+      if (!this.notificationAllowed) this.steps.chime(() => this.steps.sound.playAutorunDing('Ding'));
+      this.chain('MainBreakStart');
     } else if (roundsAfterThis === this.autorunRounds) {
       this.autorunRoundsDone += 1;
-      if (this.isLandscape) await this.leaveLandscape();
-      const handler = this.handler();
-      if (isPlayingOrPaused(await this.status(handler))) {
-        await handler.skipToPrevious();
-        if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDingDing'));
-        await handler.stop();
+      try {
+        if (this.isLandscape) await this.leaveLandscape();
+        const handler = this.steps.handler();
+        if (handler && isPlayingOrPaused(await this.steps.status(handler))) {
+          await handler.skipToPrevious();
+          if (!this.notificationAllowed)
+            this.steps.chime(() => this.steps.sound.playAutorunDing('DingDingDing'));
+          await handler.stop();
+        }
+      } finally {
+        // The page ends and records the sequence on the state this publishes: a failing sound or view
+        // step must not leave the sequence unfinished.
+        this.chain('MainDummyEvent');
       }
-      this.add('MainDummyEvent');
     }
   }
 
@@ -272,62 +338,18 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     if (!this.autorun) return this.finishSinglePeriod();
     this.autorunRoundsDone += 1;
     this.autorunCounts[1] += 1;
-    if (!this.notificationAllowed) await this.chime(() => this.sound.playAutorunDing('DingDing'));
-    if (this.autorunRoundsDone < this.autorunRounds) this.add('MainFocusStart');
+    if (!this.notificationAllowed) this.steps.chime(() => this.steps.sound.playAutorunDing('DingDing'));
+    if (this.autorunRoundsDone < this.autorunRounds) this.chain('MainFocusStart');
   }
 
   private async _mapMainTrainingFinishToState(): Promise<void> {
     this.emit('MainTrainingFinished');
-    await this.stopWithChime();
+    await this.steps.stopWithChime();
   }
 
   private async finishSinglePeriod(): Promise<void> {
     if (this.isLandscape) await this.leaveLandscape();
-    await this.stopWithChime();
-  }
-
-  /**
-   * The app's own end-of-period chime. It is only a signal: when it cannot play, the period change it marks
-   * (the next break or focus of an auto-run sequence, stopping the sound) still happens.
-   */
-  private async chime(play: () => Promise<void>): Promise<void> {
-    try {
-      await play();
-    } catch (error) {
-      console.error('The chime could not play', error);
-    }
-  }
-
-  /** Rewinds and stops a playing or paused sound, with the app's own chime unless notifications sound. */
-  private async stopWithChime(): Promise<void> {
-    const handler = this.handler();
-    if (!isPlayingOrPaused(await this.status(handler))) return;
-    await handler.skipToPrevious();
-    if (!this.notificationAllowed) await this.chime(() => this.sound.playDing());
-    await handler.stop();
-  }
-
-  private async rewindAndStop(): Promise<void> {
-    const handler = this.handler();
-    if (!isPlayingOrPaused(await this.status(handler))) return;
-    await handler.skipToPrevious();
-    await handler.stop();
-  }
-
-  private async pauseSound(): Promise<void> {
-    const handler = this.handler();
-    if ((await this.status(handler)) === 1) await handler.pause();
-  }
-
-  private async resumeSound(state: MainState, soundId: string): Promise<void> {
-    const handler = this.handler();
-    const status = await this.status(handler);
-    if (status === 2) {
-      await handler.playFromMediaId(soundId);
-      this.started(handler.play());
-    } else if (status === 0) {
-      this.started(this.sound.startSound(handler, state, soundId));
-    }
+    await this.steps.stopWithChime();
   }
 
   private setResumedEndTime(periodLength: number): void {
@@ -353,25 +375,16 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     return this.remainingTime;
   }
 
-  private handler(): AudioHandler {
-    if (!this.audioHandler) throw new Error('The background audio service has not started');
-    return this.audioHandler;
-  }
-
-  private async status(handler: AudioHandler): Promise<MusicStatus> {
-    return this.sound.getMusicStatus(handler);
-  }
-
-  /** A sound operation begun and not waited for: its failure is logged, never left unhandled. */
-  private started(operation: Promise<void>): void {
-    operation.catch((error: unknown) => console.error('Sound operation failed', error));
+  /** A new record identity: the start time, kept strictly increasing so two focus periods never share one. */
+  private newFocusStartTime(): number {
+    const now = this.clock.now();
+    const start =
+      this.lastFocusStart !== undefined && now <= this.lastFocusStart ? this.lastFocusStart + 1 : now;
+    this.lastFocusStart = start;
+    return start;
   }
 
   private secondsFromNow(seconds: number): number {
     return this.clock.now() + seconds * 1000;
   }
-}
-
-function isPlayingOrPaused(status: MusicStatus): boolean {
-  return status === 1 || status === 2;
 }

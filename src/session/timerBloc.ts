@@ -126,7 +126,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     }
     this.emit(timerState('TimerRunComplete', 0));
     const finish = finishEventFor(this._mainBloc.state);
-    if (finish) this._mainBloc.add(finish);
+    if (finish) this._mainBloc.addFromCountdown(finish);
   }
 
   private _mapTimerPausedToState(): void {

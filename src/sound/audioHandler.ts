@@ -1,4 +1,7 @@
 /** What the session engine and the pickers rely on from the background audio handler. */
+import type { MusicStatus, SessionAudioHandler } from '../session/soundPort';
+
+export type { MusicStatus };
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 
@@ -16,7 +19,8 @@ export interface MediaItem {
   readonly playable: boolean;
 }
 
-export interface AudioHandler {
+/** The full handler: the operations the session drives, plus its playback state and media item. */
+export interface AudioHandler extends SessionAudioHandler {
   /** The last playback state broadcast, or undefined before the first broadcast. */
   readonly playbackState: PlaybackState | undefined;
   readonly mediaItem: MediaItem | undefined;
@@ -34,5 +38,7 @@ export interface AudioHandler {
   onTaskRemoved(): Promise<void>;
 }
 
-/** Music status: 1 playing, 2 paused by the app, 0 stopped (or unknown), -1 anything else. */
-export type MusicStatus = 1 | 2 | 0 | -1;
+/** Whether the session's handler is this app's background audio handler (it always is, once started). */
+export function isAudioHandler(handler: SessionAudioHandler | undefined): handler is AudioHandler {
+  return handler !== undefined && 'onPlaybackState' in handler && 'playbackState' in handler;
+}

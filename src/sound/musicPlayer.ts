@@ -1,6 +1,7 @@
 import type { AudioPlatform } from '../platform/audio';
+import type { SessionAudioHandler, SessionSound } from '../session/soundPort';
 import type { MainState } from '../session/types';
-import type { AudioHandler, MusicStatus } from './audioHandler';
+import { isAudioHandler, type AudioHandler, type MusicStatus } from './audioHandler';
 
 /** The signal sounds by name. */
 export const signalAssets = Object.freeze({
@@ -23,7 +24,7 @@ export function configureChimes(audio: AudioPlatform): void {
 }
 
 /** Loads and starts a sound for a session state; the state's name goes to the media notification's title. */
-export function startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void> {
+export function startSound(handler: SessionAudioHandler, state: MainState, soundId: string): Promise<void> {
   return handler.playFromMediaId(soundId, { [soundId]: state });
 }
 
@@ -73,3 +74,11 @@ async function playSignal(asset: string): Promise<void> {
     await player.dispose();
   }
 }
+
+/** The session engine's sound port, served by the background audio handler and the chimes above. */
+export const sessionSound: SessionSound = {
+  getMusicStatus: (handler) => (isAudioHandler(handler) ? getMusicStatus(handler) : 0),
+  startSound,
+  playDing,
+  playAutorunDing,
+};

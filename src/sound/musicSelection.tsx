@@ -15,7 +15,7 @@ import { useMainBloc } from '../app/scope';
 import { useLanguages } from '../language/languageContext';
 import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 import type { MainState } from '../session/types';
-import type { AudioHandler, PlaybackState } from './audioHandler';
+import { isAudioHandler, type AudioHandler, type PlaybackState } from './audioHandler';
 import { startSound } from './musicPlayer';
 import { useUnavailableSounds } from './soundAvailability';
 import './musicSelection.css';
@@ -132,7 +132,8 @@ export function MusicSelectionMenu({
   close,
 }: MusicSelectionMenuProps) {
   const t = useLanguages();
-  const handler = useMainBloc().audioHandler;
+  const sessionHandler = useMainBloc().audioHandler;
+  const handler = isAudioHandler(sessionHandler) ? sessionHandler : undefined;
   const [selected, setSelected] = useState(soundId);
   const selectedRef = useRef(soundId);
   const unavailable = useUnavailableSounds(musicIds);

@@ -41,7 +41,9 @@ test('after one online visit the whole app works without a network', async ({ co
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const handler = window.__tavo!.mainBloc.audioHandler;
+        // The engine sees only its own port; the app's handler is the background music task.
+        const handler = window.__tavo!.mainBloc.audioHandler as
+          { playbackState?: { playing: boolean }; mediaItem?: { id: string } } | undefined;
         return handler ? `${handler.playbackState?.playing} ${handler.mediaItem?.id ?? ''}` : '';
       }),
     )

@@ -1,6 +1,12 @@
-import type { AudioHandler, MediaItem, MusicStatus, PlaybackState } from '../../sound/audioHandler';
-import type { AutorunDingKind, MainBlocSound } from '../mainBloc';
+import type { AutorunDingKind, MusicStatus, SessionAudioHandler, SessionSound } from '../soundPort';
 import type { MainState } from '../types';
+
+/** The handler's playback state, as the real task broadcasts it. */
+export interface PlaybackState {
+  readonly processingState: 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
+  readonly playing: boolean;
+  readonly controls: readonly string[];
+}
 
 /** Every sound call in the order it was made, e.g. "playFromMediaId Forest", "playDing". */
 export type CallLog = string[];
@@ -11,9 +17,9 @@ type HandlerOp = 'playFromMediaId' | 'play' | 'pause' | 'stop' | 'skipToPrevious
  * An audio handler that plays nothing but keeps the playback state the way the real task broadcasts it.
  * `failing` makes an operation reject; `holding` makes it wait until `release`.
  */
-export class FakeAudioHandler implements AudioHandler {
+export class FakeAudioHandler implements SessionAudioHandler {
   playbackState: PlaybackState | undefined;
-  mediaItem: MediaItem | undefined;
+  mediaItem: { id: string; title: string; artist: string; playable: boolean } | undefined;
   readonly failing = new Set<HandlerOp>();
   readonly holding = new Set<HandlerOp>();
   private readonly held: (() => void)[] = [];
@@ -79,15 +85,26 @@ export class FakeAudioHandler implements AudioHandler {
 }
 
 /** The sound operations over a `FakeAudioHandler`, logging into the same call log. */
-export class FakeSound implements MainBlocSound {
+/** Phone-like durations on a simulated clock: chimes take seconds, a sound load a fraction of one. */
+export interface SoundTiming {
+  sleep(ms: number): Promise<void>;
+  chimeMs?: number;
+  loadMs?: number;
+}
+
+export class FakeSound implements SessionSound {
   failStartSound = false;
   holdStartSound = false;
+  failChimes = false;
   private readonly heldStarts: (() => void)[] = [];
 
-  constructor(readonly log: CallLog) {}
+  constructor(
+    readonly log: CallLog,
+    private readonly timing?: SoundTiming,
+  ) {}
 
-  getMusicStatus(handler: AudioHandler): MusicStatus {
-    const state = handler.playbackState;
+  getMusicStatus(handler: SessionAudioHandler): MusicStatus {
+    const state = handler instanceof FakeAudioHandler ? handler.playbackState : undefined;
     if (!state) return 0;
     if (state.playing) return 1;
     if (state.processingState === 'buffering') return 2;
@@ -95,10 +112,11 @@ export class FakeSound implements MainBlocSound {
     return -1;
   }
 
-  async startSound(handler: AudioHandler, state: MainState, soundId: string): Promise<void> {
+  async startSound(handler: SessionAudioHandler, state: MainState, soundId: string): Promise<void> {
     this.log.push(`startSound ${soundId} ${state}`);
     if (this.failStartSound) throw new Error('startSound failed');
     if (this.holdStartSound) await new Promise<void>((resolve) => this.heldStarts.push(resolve));
+    if (this.timing?.loadMs) await this.timing.sleep(this.timing.loadMs);
     await handler.playFromMediaId(soundId, { [soundId]: state });
   }
 
@@ -108,9 +126,16 @@ export class FakeSound implements MainBlocSound {
 
   async playDing(): Promise<void> {
     this.log.push('playDing');
+    await this.chime();
   }
 
   async playAutorunDing(kind: AutorunDingKind): Promise<void> {
     this.log.push(`playAutorunDing ${kind}`);
+    await this.chime();
+  }
+
+  private async chime(): Promise<void> {
+    if (this.failChimes) throw new Error('chime failed');
+    if (this.timing?.chimeMs) await this.timing.sleep(this.timing.chimeMs);
   }
 }

@@ -1,0 +1,337 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
+import type { MainState } from '../session/types';
+import type { ButtonAction } from './sessionControls';
+import { createPhoneSession, type PhoneOptions, type PhoneSession } from './testing/phoneSession';
+
+// A longer search is one variable away: TAVO_PROPERTY_RUNS=2000 npx vitest run src/focus/sessionProperties
+const runs = Number(process.env.TAVO_PROPERTY_RUNS ?? '') || 200;
+
+type HandlerOp = 'playFromMediaId' | 'play' | 'pause' | 'stop' | 'skipToPrevious';
+
+type Step =
+  | { t: 'tap'; action: ButtonAction }
+  | { t: 'settings'; focus: number; brk: number; autorun: boolean; roundIndex: number }
+  | { t: 'answer'; kind: 'relax' | 'stop' | 'congrats'; value: string | boolean | undefined }
+  | { t: 'wait'; ms: number }
+  | { t: 'trip'; frozen: boolean; awayMs: number; order: 'ticksFirst' | 'resumedFirst'; twice: boolean }
+  | { t: 'audio'; op: HandlerOp; mode: 'fail' | 'hang' | 'fine' }
+  | { t: 'kill'; gapMs: number };
+
+const actions: ButtonAction[] = [
+  'startFocus',
+  'prepareStretch',
+  'pause',
+  'resume',
+  'stopPaused',
+  'startPrepared',
+  'stopPrepared',
+];
+const ops: HandlerOp[] = ['playFromMediaId', 'play', 'pause', 'stop', 'skipToPrevious'];
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 6,
+    arbitrary: fc.record({ t: fc.constant('tap' as const), action: fc.constantFrom(...actions) }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('settings' as const),
+      focus: fc.integer({ min: 3, max: 20 }),
+      brk: fc.integer({ min: 2, max: 8 }),
+      autorun: fc.boolean(),
+      roundIndex: fc.integer({ min: 0, max: 1 }),
+    }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.oneof(
+      fc.record({
+        t: fc.constant('answer' as const),
+        kind: fc.constant('relax' as const),
+        value: fc.constantFrom('Break', 'Stretch', 'Skip', undefined),
+      }),
+      fc.record({
+        t: fc.constant('answer' as const),
+        kind: fc.constant('stop' as const),
+        value: fc.constantFrom(true, false, undefined),
+      }),
+      fc.record({
+        t: fc.constant('answer' as const),
+        kind: fc.constant('congrats' as const),
+        value: fc.constant(undefined),
+      }),
+    ),
+  },
+  {
+    weight: 6,
+    arbitrary: fc.record({ t: fc.constant('wait' as const), ms: fc.integer({ min: 50, max: 25_000 }) }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      t: fc.constant('trip' as const),
+      frozen: fc.boolean(),
+      awayMs: fc.oneof(fc.integer({ min: 0, max: 1000 }), fc.integer({ min: 0, max: 120_000 })),
+      order: fc.constantFrom('ticksFirst' as const, 'resumedFirst' as const),
+      twice: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('kill' as const),
+      gapMs: fc.oneof(fc.integer({ min: 0, max: 5000 }), fc.integer({ min: 0, max: 600_000 })),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('audio' as const),
+      op: fc.constantFrom(...ops),
+      mode: fc.constantFrom('fail' as const, 'hang' as const, 'fine' as const),
+    }),
+  },
+);
+
+const phone = fc.record({
+  allowed: fc.boolean(),
+  chimeMs: fc.integer({ min: 2000, max: 3000 }),
+  loadMs: fc.integer({ min: 0, max: 400 }),
+  saveMs: fc.integer({ min: 0, max: 600 }),
+});
+
+/** What happened to one focus period or sequence, keyed by its identity. */
+interface Trace {
+  autorun: boolean;
+  focusTime: number;
+  breakTime: number;
+  rounds: number;
+  /** Wall-clock milliseconds it spent counting (paused time excluded). */
+  ranMs: number;
+  stoppedByUser: boolean;
+  /** The app was restarted while it was under way: time while not running is in no count here. */
+  restarted: boolean;
+}
+
+const countingStates: readonly MainState[] = [...focusRunningStates, ...breakRunningStates];
+
+/**
+ * Follows the session — across restarts, the process alive at the time — and keeps, per identity, how long
+ * it ran (time while the app was not running is not counted) and whether the user stopped it.
+ */
+function tracer() {
+  const traces = new Map<number, Trace>();
+  const negative: number[] = [];
+  let live: PhoneSession | undefined;
+  let counting: { id: number; since: number } | undefined;
+  const close = () => {
+    if (!counting || !live) return;
+    const t = traces.get(counting.id);
+    if (t) t.ranMs += live.clock.now() - counting.since;
+    counting = undefined;
+  };
+  return {
+    traces,
+    negative,
+    follow(s: PhoneSession) {
+      close();
+      if (live) for (const t of traces.values()) t.restarted = true;
+      live = s;
+      s.timer.subscribe((state) => {
+        if (live === s && state.duration < 0) negative.push(state.duration);
+      });
+      s.mainBloc.subscribe((state) => {
+        if (live !== s) return;
+        const m = s.mainBloc;
+        const id = m.focusStartTime;
+        close();
+        if (id === undefined) return;
+        const sequenceState = m.autorun && m.autorunStarted;
+        const inPeriod =
+          countingStates.includes(state) ||
+          (sequenceState && (state === 'MainFocusFinished' || state === 'MainBreakFinished'));
+        if (!inPeriod) return;
+        if (!sequenceState && !focusRunningStates.includes(state)) return;
+        if (!traces.has(id))
+          traces.set(id, {
+            autorun: sequenceState,
+            focusTime: m.focusTime,
+            breakTime: m.breakTime,
+            rounds: m.autorunRounds,
+            ranMs: 0,
+            stoppedByUser: false,
+            restarted: false,
+          });
+        counting = { id, since: s.clock.now() };
+      });
+    },
+    /** Notes a stop the user confirmed, for the session shown right now. */
+    stopping(s: PhoneSession) {
+      const id = s.mainBloc.focusStartTime;
+      const t = id === undefined ? undefined : traces.get(id);
+      if (!t) return;
+      if (t.autorun ? s.mainBloc.autorunStarted : s.mainBloc.state === 'MainFocusPaused')
+        t.stoppedByUser = true;
+    },
+    flush: close,
+  };
+}
+
+/** A fresh process, as the app starts: presets in, then the restore of whatever the last one left. */
+async function boot(options: PhoneOptions, tr: ReturnType<typeof tracer>) {
+  const s = createPhoneSession(options);
+  s.settings(10, 4, false);
+  tr.follow(s);
+  // The page is not shown before its restore step is done; meanwhile time runs (a save takes some).
+  let done = false;
+  const restoring = s.restore().finally(() => (done = true));
+  while (!done) await s.ms(50);
+  await restoring;
+  return s;
+}
+
+async function play(
+  first: PhoneSession,
+  options: PhoneOptions,
+  steps: Step[],
+  tr: ReturnType<typeof tracer>,
+): Promise<PhoneSession> {
+  let s = first;
+  const held = new Set<HandlerOp>();
+  for (const st of steps) {
+    switch (st.t) {
+      // An open dialog is modal: the controls behind it cannot be reached.
+      case 'tap':
+        if (s.dialogs.length === 0) await s.tap(st.action);
+        break;
+      case 'settings':
+        if (s.dialogs.length === 0 && s.mainBloc.state === 'MainInitial' && !s.mainBloc.autorunStarted)
+          s.settings(st.focus, st.brk, st.autorun, st.roundIndex);
+        break;
+      case 'answer': {
+        const open = s.dialog(st.kind);
+        if (!open) break;
+        if (st.kind === 'stop' && st.value === true) tr.stopping(s);
+        open.answer(st.value);
+        await s.settle();
+        break;
+      }
+      case 'wait':
+        await s.ms(st.ms);
+        break;
+      case 'trip':
+        await s.leave(st.frozen);
+        await s.ms(st.awayMs);
+        await s.come(st.order);
+        // A second trip at once, while the first return's work (a save) may still run.
+        if (st.twice) {
+          await s.leave(false);
+          await s.come();
+        }
+        break;
+      case 'audio':
+        s.audio.failing.delete(st.op);
+        s.audio.holding.delete(st.op);
+        if (held.has(st.op)) s.audio.release();
+        held.delete(st.op);
+        if (st.mode === 'fail') s.audio.failing.add(st.op);
+        if (st.mode === 'hang') {
+          s.audio.holding.add(st.op);
+          held.add(st.op);
+        }
+        break;
+      case 'kill': {
+        tr.flush();
+        const left = s.kill();
+        s = await boot(
+          { ...options, startWallMs: s.clock.now() + st.gapMs, records: s.records, preferences: left },
+          tr,
+        );
+        held.clear();
+        break;
+      }
+    }
+  }
+  s.audio.failing.clear();
+  s.audio.holding.clear();
+  s.audio.release();
+  return s;
+}
+
+/** Lets every period run out, answering what is asked the way a user who wants to move on would. */
+async function quiesce(s: PhoneSession) {
+  for (let i = 0; i < 200; i++) {
+    const state = s.mainBloc.state;
+    for (const d of [...s.dialogs])
+      d.answer(d.kind === 'stop' ? false : d.kind === 'relax' ? 'Skip' : undefined);
+    if (state === 'MainInitial' && s.dialogs.length === 0 && i > 0) {
+      await s.seconds(2);
+      if (s.mainBloc.state === 'MainInitial' && s.dialogs.length === 0) return;
+    }
+    if (state.endsWith('Paused')) await s.tap('resume');
+    else if (state === 'MainBreakReady' || state === 'MainTrainingReady') {
+      await s.tap('stopPrepared');
+      s.dialog('stop')?.answer(true);
+    }
+    await s.seconds(5);
+  }
+  throw new Error(`the session never came to rest: ${s.mainBloc.state}`);
+}
+
+describe('session engine and period ends, property-based', () => {
+  it('keeps its invariants under random taps, answers, waits, trips away, restarts and audio faults', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    await fc.assert(
+      fc.asyncProperty(phone, fc.array(step, { minLength: 1, maxLength: 40 }), async (options, steps) => {
+        const tr = tracer();
+        const s = await play(await boot(options, tr), options, steps, tr);
+        await quiesce(s);
+        tr.flush();
+
+        // The countdown never shows less than nothing.
+        expect(tr.negative).toEqual([]);
+
+        // At most one record per focus period or sequence.
+        const ids = s.records.map((r) => r.startedAt);
+        expect(ids.every((id) => id !== undefined)).toBe(true);
+        expect(new Set(ids).size).toBe(ids.length);
+
+        for (const r of s.records) {
+          const t = tr.traces.get(r.startedAt as number);
+          expect(t, 'a record stands for a focus that ran').toBeDefined();
+          if (!t) continue;
+          // A record only after its focus ran its length: the minutes it claims never exceed the time
+          // that passed (one second of slack for the whole-second arithmetic).
+          const claimed = r.sessions * t.focusTime + Math.max(0, r.sessions - 1) * t.breakTime;
+          const ended = r.endedAt ?? r.savedAt;
+          expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + 1000);
+          if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000);
+        }
+
+        // Every focus that finished is recorded; a single focus the user stopped is not.
+        for (const [id, t] of tr.traces) {
+          const saved = s.records.filter((r) => r.startedAt === id).length;
+          const length = t.autorun ? (t.focusTime + t.breakTime) * t.rounds - t.breakTime : t.focusTime;
+          if (!t.autorun && t.stoppedByUser) expect(saved).toBe(0);
+          else if (t.autorun && t.stoppedByUser) expect(saved).toBe(1);
+          else if (t.ranMs >= (length + 2) * 1000) expect(saved, `focus ${id} ran out`).toBe(1);
+        }
+
+        // After anything at all, a new focus can be started and is recorded.
+        expect(s.mainBloc.state).toBe('MainInitial');
+        const before = s.records.length;
+        s.settings(5, 3, false);
+        await s.tap('startFocus');
+        await s.seconds(7);
+        s.dialog('relax')?.answer('Skip');
+        await s.seconds(1);
+        expect(s.records.length).toBe(before + 1);
+      }),
+      { numRuns: runs },
+    );
+  }, 120_000);
+});
