@@ -140,7 +140,8 @@ test.describe('history export and import', () => {
         (r) => `${shanghai(r.startingTime)},${shanghai(r.endingTime)},25,1500,1,1500,Work,#7CA3DD`,
       ),
     ]);
-    expect(rows[1]).toMatch(/^2024-03-05T09:25:0\d\.\d{3}\+08:00,/);
+    // The first focus began at 09:00 and ended 25 minutes later.
+    expect(rows[1]).toMatch(/^2024-03-05T09:00:0\d\.\d{3}\+08:00,2024-03-05T09:25:0\d\.\d{3}\+08:00,/);
     await context.close();
   });
 
