@@ -1,8 +1,7 @@
-import { IonIcon } from '../ui/ionic';
-import { barChart, radioButtonOn, settings } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
+import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
@@ -16,7 +15,7 @@ import './homeScreen.css';
 const StatPage = lazy(() => import('../stats/statPage').then((m) => ({ default: m.StatPage })));
 const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default: m.SetPage })));
 
-const tabIcons = [radioButtonOn, barChart, settings] as const;
+const tabIcons = [RadioButtonOnIcon, BarChartIcon, SettingsIcon] as const;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
 export function HomeScreen() {
@@ -92,7 +91,7 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
       data-testid="bottom-bar"
     >
       <div role="tablist" className="tavo-bottom-bar-items">
-        {tabIcons.map((icon, index) => (
+        {tabIcons.map((TabIcon, index) => (
           <button
             key={index}
             type="button"
@@ -104,7 +103,7 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
             }
             onClick={() => onTap(index)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
+            <TabIcon size={24} />
           </button>
         ))}
       </div>

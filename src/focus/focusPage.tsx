@@ -17,11 +17,12 @@ import { useBlocState } from '../ui/useBloc';
 import { FilledCircle } from '../ui/filledCircle';
 import { TextButton } from '../ui/textButton';
 import { RoundIconButton } from '../ui/roundIconButton';
+import { breakBackground, focusBackground } from '../ui/pageBackgrounds';
 import { Responsive } from '../ui/responsive';
-import { SplashScreen } from '../ui/splashScreen';
 import { StatusLine, StretchAnimation, StretchTimer, TimerCountdown, TimerRing } from './countdown';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
+import { applyPresetsCopy, firstPresets, keepPresetsCopyWhen } from './presetsCopy';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
 import { statusMessage } from './statusMessage';
@@ -95,6 +96,8 @@ function pageParts(mainBloc: MainBloc, platform: Platform, nav: AppNavigator, t:
     periods,
     latest,
   };
+  // Drawn at once from the last start's copy (or the defaults); the stores' values follow.
+  applyPresetsCopy(page, mainBloc, firstPresets());
   parts.set(mainBloc, created);
   return created;
 }
@@ -114,6 +117,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   // Started with the first draw rather than after it: the stores it waits for are already opening.
   entry.init ??= page.initializeData();
   const init = entry.init;
+  keepPresetsCopyWhen(init, page, mainBloc, getPreferences);
 
   const [status, setStatus] = useState<'pending' | 'ready' | 'failed'>('pending');
   useEffect(() => {
@@ -158,7 +162,6 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
   const viewHeight = rotated ? screen.width : screen.height;
   const diameter = landscape ? 0.66 * viewHeight : screen.width - 90;
 
-  if (status === 'pending') return <SplashScreen />;
   if (status === 'failed') {
     return (
       <div className="tavo-focus-failed" data-testid="focus-failed">
@@ -169,8 +172,7 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
 
   const group = stateGroup(mainState);
   const stretch = group === 'stretch';
-  const background =
-    group === 'break' || stretch ? 'assets/images/bg-blue.png' : 'assets/images/bg-black.png';
+  const background = group === 'break' || stretch ? breakBackground : focusBackground;
   const message = statusMessage(
     {
       state: mainState,
@@ -253,11 +255,13 @@ export const FocusPage = forwardRef<FocusPageHandle>(function FocusPage(_props, 
       <div
         className={`tavo-focus-page${landscape ? ' tavo-focus-landscape' : ''}${rotated ? ' tavo-focus-rotated' : ''}`}
         style={{
-          backgroundImage: `url("${background}")`,
+          backgroundImage: background,
           ...(rotated ? { width: screen.height, height: screen.width } : {}),
         }}
         data-testid="focus-page"
         data-state={mainState}
+        // Shown before the stores have answered, but not yet to be used: a start now would be undone.
+        inert={status === 'pending'}
       >
         {!landscape && (
           <div className="tavo-top-band">

@@ -240,4 +240,30 @@ describe('WebNotifications', () => {
     expect(await service.requestPermission()).toBe(false);
     await expect(service.openSettings()).rejects.toThrow();
   });
+  it("keeps its timers with the clock's deadline timers, which a hidden page does not hold back", async () => {
+    const e = env();
+    const inner = e.clock;
+    let deadlines = 0;
+    // The page's own timers come only on whole minutes; the deadline timers on time.
+    const clock = Object.assign(Object.create(inner) as FakeClock, {
+      setTimeout: (callback: () => void, ms: number) =>
+        inner.setTimeout(callback, Math.ceil((inner.monotonic() + ms) / 60_000) * 60_000 - inner.monotonic()),
+      setDeadline: (callback: () => void, ms: number) => {
+        deadlines += 1;
+        return inner.setTimeout(callback, ms);
+      },
+      clearDeadline: (handle: number) => inner.clearTimeout(handle),
+    });
+    const { service } = page({ ...e, clock });
+    await service.initialize('icon', [channel], false);
+    const t0 = inner.now();
+    await service.schedule(note(0, t0 + 90_000, 'replaced'));
+    await service.schedule(note(0, t0 + 7 * 60_000 + 1_000, 'Focus Session'));
+    await inner.advance(7 * 60_000 + 999);
+    expect(e.registration.shown).toEqual([]);
+    await inner.advance(1);
+    expect(e.registration.visible).toEqual(['Focus Session']);
+    expect(deadlines).toBe(2);
+    expect(inner.pendingCount).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './clock';
+import { clearDeadline, setDeadline, type Clock, type TimerHandle } from './clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
 
 /** The parts of a service worker registration this service uses. */
@@ -85,7 +85,7 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async cancelAll(): Promise<void> {
-    for (const handle of this.timers.values()) this.deps.clock.clearTimeout(handle);
+    for (const handle of this.timers.values()) clearDeadline(this.deps.clock, handle);
     this.timers.clear();
     this.deps.storage.removeItem(pendingStorageKey);
     const registration = await this.deps.registration();
@@ -130,17 +130,22 @@ export class WebNotifications implements LocalNotificationService {
 
   private startTimer(n: ScheduledNotification): void {
     const old = this.timers.get(n.id);
-    if (old !== undefined) this.deps.clock.clearTimeout(old);
+    if (old !== undefined) clearDeadline(this.deps.clock, old);
     const wait = Math.min(Math.max(0, n.at - this.deps.clock.now()), maxTimerMs);
-    const handle = this.deps.clock.setTimeout(() => {
-      this.timers.delete(n.id);
-      // A timer can come early against the wall clock (clock changed, long wait in steps): wait on.
-      if (n.at > this.deps.clock.now()) {
-        this.startTimer(n);
-        return;
-      }
-      void this.fire(n);
-    }, wait);
+    // A deadline timer: a hidden page's own timers may come a minute late.
+    const handle = setDeadline(
+      this.deps.clock,
+      () => {
+        this.timers.delete(n.id);
+        // A timer can come early against the wall clock (clock changed, long wait in steps): wait on.
+        if (n.at > this.deps.clock.now()) {
+          this.startTimer(n);
+          return;
+        }
+        void this.fire(n);
+      },
+      wait,
+    );
     this.timers.set(n.id, handle);
   }
 
