@@ -5,7 +5,6 @@ import { LanguageZhHans } from '../language/languages';
 import type { Platform } from '../platform';
 import { getPreferences } from '../platform/preferences';
 import { registerServiceWorker } from '../platform/serviceWorker';
-import { audioServiceConfig, BackgroundMusicTask, startAudioService } from '../sound/backgroundMusicTask';
 import { configureChimes } from '../sound/musicPlayer';
 import { App, readOnboardingState } from './app';
 import { startup } from './startup';
@@ -23,8 +22,11 @@ export async function boot(platform: Platform): Promise<void> {
     }),
   ]);
   const isChinese = () => currentLanguages() instanceof LanguageZhHans;
+  // The audio service starts after the first frame; its code loads then.
   const startAudio = () =>
-    startAudioService(audioServiceConfig, () => new BackgroundMusicTask(platform.audio, isChinese));
+    import('../sound/backgroundMusicTask').then((m) =>
+      m.startAudioService(m.audioServiceConfig, () => new m.BackgroundMusicTask(platform.audio, isChinese)),
+    );
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(

@@ -40,7 +40,8 @@ export class WebAudioPlatform implements AudioPlatform {
   constructor(
     private readonly win: Window = window,
     mediaSession?: MediaSessionService,
-    private readonly createContext: () => AudioContext = () => new AudioContext(),
+    // Ambient loops and chimes need no low latency; larger buffers wake the audio thread less often.
+    private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'playback' }),
   ) {
     this.mediaSession = mediaSession ?? new WebMediaSession(win.navigator);
   }

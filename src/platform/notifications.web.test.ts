@@ -7,6 +7,7 @@ import {
   type NotificationPermissionApi,
   type NotificationRegistration,
 } from './notifications.web';
+import type { Clock } from './clock';
 import { FakeClock } from './testing/fakeClock';
 
 class MemoryStorage {
@@ -75,7 +76,7 @@ function note(id: number, at: number, title = `n${id}`): ScheduledNotification {
 
 /** One "page": a service over shared storage and registration; a reload is a new page on the same storage. */
 function page(
-  env: { clock: FakeClock; storage: MemoryStorage; registration: FakeRegistration | undefined },
+  env: { clock: Clock; storage: MemoryStorage; registration: FakeRegistration | undefined },
   permission: NotificationPermission = 'granted',
 ) {
   const api: NotificationPermissionApi & { permission: NotificationPermission } = {
@@ -245,7 +246,10 @@ describe('WebNotifications', () => {
     const inner = e.clock;
     let deadlines = 0;
     // The page's own timers come only on whole minutes; the deadline timers on time.
-    const clock = Object.assign(Object.create(inner) as FakeClock, {
+    const clock: Clock = {
+      now: () => inner.now(),
+      monotonic: () => inner.monotonic(),
+      clearTimeout: (handle) => inner.clearTimeout(handle),
       setTimeout: (callback: () => void, ms: number) =>
         inner.setTimeout(callback, Math.ceil((inner.monotonic() + ms) / 60_000) * 60_000 - inner.monotonic()),
       setDeadline: (callback: () => void, ms: number) => {
@@ -253,7 +257,7 @@ describe('WebNotifications', () => {
         return inner.setTimeout(callback, ms);
       },
       clearDeadline: (handle: number) => inner.clearTimeout(handle),
-    });
+    };
     const { service } = page({ ...e, clock });
     await service.initialize('icon', [channel], false);
     const t0 = inner.now();

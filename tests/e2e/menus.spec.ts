@@ -13,7 +13,11 @@ async function openApp(page: Page, options: { asked?: boolean; reminded?: boolea
   );
   await page.clock.install({ time: new Date('2024-03-05T09:00:00') });
   await page.goto('./');
-  if (options.reminded ?? true) await expect(countdown(page)).toHaveText('25:00');
+  if (options.reminded ?? true) {
+    await expect(countdown(page)).toHaveText('25:00');
+    // Drawn at once, the page takes input once its stores have answered.
+    await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
+  }
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
