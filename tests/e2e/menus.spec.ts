@@ -18,6 +18,9 @@ async function openApp(page: Page, options: { asked?: boolean; reminded?: boolea
     // Drawn at once, the page takes input once its stores have answered.
     await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
   }
+  // Ionic's runtime loads when the page is first idle; the menus' controls are then set up before the
+  // clock is held still.
+  await expect(page.locator('html.ion-ce')).toHaveCount(1);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
@@ -65,7 +68,7 @@ for (const [way, close] of Object.entries(closeWays)) {
     await step(menu.getByTestId('focus-slider'), 9);
     await step(menu.getByTestId('break-slider'), -1);
     await menu.getByTestId('autorun-toggle').click();
-    expect(await disabled(menu.getByTestId('sessions-slider'))).toBe(false);
+    await expect.poll(() => disabled(menu.getByTestId('sessions-slider'))).toBe(false);
     await step(menu.getByTestId('sessions-slider'), 1);
     await expectFullMenu(page, '120', '3', true, '5');
 
