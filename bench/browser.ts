@@ -1,40 +1,40 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { spawn } from 'node:child_process';
+import { endGroup, killGroup, onCleanup } from './processes';
 
-/** A `vite preview` server over dist/ and a Chromium to measure the built app with. */
-export interface BrowserRig {
+/** A `vite preview` server over dist/, in its own process group so that all of it can be ended. */
+export interface PreviewServer {
   baseUrl: string;
-  browser: Browser;
   close(): Promise<void>;
 }
 
-export async function openRig(): Promise<BrowserRig> {
-  const executablePath = findChromium();
-  if (!executablePath)
-    throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+export async function startPreview(): Promise<PreviewServer> {
   const port = 4800 + Math.floor(Math.random() * 400);
-  const server: ChildProcess = spawn(
+  const server = spawn(
     'npx',
     ['vite', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'],
     { stdio: 'ignore', detached: true },
   );
-  const baseUrl = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      await fetch(baseUrl);
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  return {
-    baseUrl,
-    browser,
-    close: async () => {
-      await browser.close();
-      if (server.pid) process.kill(-server.pid);
-    },
+  const pid = server.pid;
+  let closed = false;
+  const close = async () => {
+    if (closed) return;
+    closed = true;
+    forget();
+    if (pid) await endGroup(pid);
   };
+  const forget = onCleanup({ sync: () => pid && killGroup(pid, 'SIGKILL'), async: close });
+  const baseUrl = `http://127.0.0.1:${port}/`;
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(baseUrl)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (i >= 300 || server.exitCode !== null) {
+      await close();
+      throw new Error('the preview server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { baseUrl, close };
 }

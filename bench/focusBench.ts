@@ -1,61 +1,16 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { serveBlankPage } from './blankPage';
+import { onCleanup } from './processes';
 import type { BenchResult } from './types';
 
-const measureSeconds = 10;
 const renderRuns = 7;
-const fixtureDir = fileURLToPath(new URL('../tests/e2e/fixtures/blank/', import.meta.url));
-
+const redrawSeconds = 10;
+const firstLoadBarKb = 170;
 const renderedMessage = '__tavo_bench_rendered';
-
-const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-/** Builds the blank React page and serves it from a temporary folder. */
-async function serveBlankPage(): Promise<{ url: string; close(): Promise<void> }> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavo-blank-'));
-  await build({
-    root: fixtureDir,
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^([/\\])+/,
-      '',
-    );
-    const file = join(outDir, path === '' ? 'index.html' : path);
-    if (!file.startsWith(outDir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => {
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
-    },
-  };
-}
 
 /** Prepared state of a returning user: onboarded, reminder seen, notification question asked. */
 async function newAppContext(browser: Browser): Promise<BrowserContext> {
@@ -72,80 +27,102 @@ async function newAppContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+interface Load {
+  ms: number;
+  /** Addresses the page fetched before the element was there. */
+  resources: string[];
+}
+
 /**
- * Milliseconds from navigation start until `selector` is in the document, taken inside the page. The page
- * is loaded once before (files created, code cached), so this is the start of a returning user; `cold`
- * also gives the very first load.
+ * Milliseconds from navigation start until `selector` is in the document, taken inside the page, for the
+ * first load in a new context (cold: empty caches, no service worker, no compiled code) and the load
+ * after it (warm: caches filled, service worker registered). `cpuSlowdown` throttles the renderer as a
+ * slower phone would be.
  */
 async function timeToElement(
-  page: Page,
+  context: BrowserContext,
   url: string,
   selector: string,
-): Promise<{ cold: number; warm: number; warmHome?: number }> {
-  // A plain script: functions compiled by tsx carry name helpers that do not exist in the page.
-  // It reports through the console: waiting with waitForFunction would make Playwright install its
-  // injected script (over 10 ms of main-thread work) into the page while the app is still starting,
-  // after the load event — a cost the blank page, drawn before its load event, never pays.
+  cpuSlowdown: number,
+): Promise<{ cold: Load; warm: Load }> {
+  const page: Page = await context.newPage();
+  if (cpuSlowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  // A plain script: functions compiled by tsx carry name helpers that do not exist in the page. It
+  // reports through the console: waiting with waitForFunction would make Playwright install its
+  // injected script into the page while the app is still starting, a cost the blank page never pays.
   await page.addInitScript({
     content: `new MutationObserver(function () {
-      if (window.__homeAt === undefined && document.querySelector('[data-testid="home-screen"]')) {
-        window.__homeAt = performance.now();
-      }
       if (window.__renderedAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
         window.__renderedAt = performance.now();
+        window.__resourcesBefore = performance.getEntriesByType('resource').map(function (e) { return e.name; });
         console.log(${JSON.stringify(renderedMessage)});
       }
     }).observe(document, { childList: true, subtree: true });`,
   });
-  const load = async () => {
+  const load = async (): Promise<Load> => {
     const rendered = page.waitForEvent('console', {
       predicate: (message) => message.text() === renderedMessage,
-      timeout: 30_000,
+      timeout: 60_000,
     });
     await Promise.all([rendered, page.goto(url)]);
-    return page.evaluate(() => (window as unknown as { __renderedAt: number }).__renderedAt);
+    return page.evaluate(() => {
+      const w = window as unknown as { __renderedAt: number; __resourcesBefore: string[] };
+      return { ms: w.__renderedAt, resources: w.__resourcesBefore };
+    });
   };
   const cold = await load();
-  // Let the first start finish its writes before the page goes away.
-  await page.waitForTimeout(500);
+  // Let the first start finish its writes and register its service worker before the page goes away.
+  await page.waitForTimeout(1500);
   const warm = await load();
-  const warmHome = await page.evaluate(() => (window as unknown as { __homeAt?: number }).__homeAt);
-  return { cold, warm, warmHome };
+  return { cold, warm };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
+/** Gzip size of the document and every file it fetched from the build before the dial was drawn. */
+function firstLoadBytes(distDir: string, baseUrl: string, resources: string[]) {
+  const files = new Set(['index.html']);
+  for (const address of resources) {
+    if (!address.startsWith(baseUrl)) continue;
+    files.add(decodeURIComponent(new URL(address).pathname).replace(/^\/+/, '') || 'index.html');
+  }
+  const kinds: Record<string, number> = {};
+  let total = 0;
+  for (const file of files) {
+    const gz = gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
+    total += gz;
+    const kind = /\.(js)$/.test(file)
+      ? 'JS'
+      : /\.css$/.test(file)
+        ? 'CSS'
+        : /\.(woff2?|ttf)$/.test(file)
+          ? 'fonts'
+          : /\.(png|svg|jpe?g|webp|gif)$/.test(file)
+            ? 'pictures'
+            : 'HTML';
+    kinds[kind] = (kinds[kind] ?? 0) + gz;
+  }
+  return { kb: total / 1024, files: files.size, kinds };
 }
 
-type Metrics = Record<string, number>;
-
-/** Reads the renderer's counters; one CDP session for the whole measurement, since enabling starts them. */
-async function metricsReader(page: Page): Promise<() => Promise<Metrics>> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  return async () => {
-    const { metrics: list } = await session.send('Performance.getMetrics');
-    return Object.fromEntries(list.map((m) => [m.name, m.value]));
-  };
-}
-
-/**
- * CPU and redraws while a focus countdown runs, and the focus page's first render against a blank React
- * page, both in Chromium against a running preview server of the built app.
- */
-export async function focusBench(baseUrl: string): Promise<BenchResult[]> {
+async function launch(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH)');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const blank = await serveBlankPage();
+  return browser;
+}
+
+/** Redraws per second while a focus countdown runs (one per second is the bar: no frames between). */
+async function redraws(browser: Browser, baseUrl: string) {
+  const context = await newAppContext(browser);
   try {
-    // (a) A running countdown.
-    const context = await newAppContext(browser);
     const page = await context.newPage();
     await page.goto(baseUrl);
-    await page.getByTestId('countdown').waitFor();
+    await page.locator('[data-testid="focus-page"]:not([inert])').waitFor();
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.waitForFunction(
       () =>
@@ -164,86 +141,79 @@ export async function focusBench(baseUrl: string): Promise<BenchResult[]> {
         attributes: true,
       });
     });
-    const metrics = await metricsReader(page);
-    const before = await metrics();
-    const wallStart = Date.now();
-    await page.waitForTimeout(measureSeconds * 1000);
-    const after = await metrics();
-    const wall = (Date.now() - wallStart) / 1000;
-    const redraws = await page.evaluate(() => (window as unknown as { __redraws: number }).__redraws);
-    const task = (after.TaskDuration ?? 0) - (before.TaskDuration ?? 0);
-    const script = (after.ScriptDuration ?? 0) - (before.ScriptDuration ?? 0);
-    const styles = (after.RecalcStyleCount ?? 0) - (before.RecalcStyleCount ?? 0);
-    const layouts = (after.LayoutCount ?? 0) - (before.LayoutCount ?? 0);
-    const cpuPercent = (task / wall) * 100;
-    await context.close();
-
-    // (b) First render, alternating the two pages so both see the same machine load.
-    const focusRuns: { cold: number; warm: number; warmHome?: number }[] = [];
-    const blankRuns: { cold: number; warm: number }[] = [];
-    for (let i = 0; i < renderRuns; i++) {
-      const c1 = await newAppContext(browser);
-      focusRuns.push(await timeToElement(await c1.newPage(), baseUrl, '[data-testid="countdown"]'));
-      await c1.close();
-      const c2 = await browser.newContext({ viewport: { width: 412, height: 915 } });
-      blankRuns.push(await timeToElement(await c2.newPage(), blank.url, '[data-testid="blank"]'));
-      await c2.close();
-    }
-    const focusMs = median(focusRuns.map((r) => r.warm));
-    const blankMs = median(blankRuns.map((r) => r.warm));
-    const focusColdMs = median(focusRuns.map((r) => r.cold));
-    const blankColdMs = median(blankRuns.map((r) => r.cold));
-    const ratio = focusMs / blankMs;
-    const ownMs = median(focusRuns.map((r) => r.warm - (r.warmHome ?? r.warm)));
-
-    return [
-      {
-        name: 'CPU while a focus countdown runs',
-        value: Number(cpuPercent.toFixed(2)),
-        unit: '% of one core',
-        bar: '<= 1 %',
-        ok: cpuPercent <= 1,
-        detail: `task ${(task * 1000).toFixed(0)} ms, script ${(script * 1000).toFixed(0)} ms over ${wall.toFixed(1)} s`,
-      },
-      {
-        name: 'redraws while a focus countdown runs',
-        value: Number((redraws / wall).toFixed(2)),
-        unit: 'per second',
-        bar: '<= 1 per second',
-        ok: redraws / wall <= 1.05,
-        detail: `${(styles / wall).toFixed(2)} style recalcs/s, ${(layouts / wall).toFixed(2)} layouts/s`,
-      },
-      {
-        name: 'first render of the focus page vs a blank React page',
-        value: Number(ratio.toFixed(2)),
-        unit: '×',
-        bar: '<= 1.5 ×',
-        ok: ratio <= 1.5,
-        detail:
-          `returning user, median of ${renderRuns}: focus ${focusMs.toFixed(0)} ms, blank ${blankMs.toFixed(0)} ms ` +
-          `to the dial's time in the DOM (whole app: startup, home screen, stores); very first start ` +
-          `${focusColdMs.toFixed(0)} ms vs ${blankColdMs.toFixed(0)} ms`,
-      },
-      {
-        name: "the focus page's own start-up (home screen shown → dial's time shown)",
-        value: Math.round(ownMs),
-        unit: 'ms',
-        bar: 'no bar (share of the figure above)',
-        ok: true,
-        detail: 'opening the presets and category stores, reading presets and preferences, first draw',
-      },
-    ];
+    const start = Date.now();
+    await page.waitForTimeout(redrawSeconds * 1000);
+    const count = await page.evaluate(() => (window as unknown as { __redraws: number }).__redraws);
+    return count / ((Date.now() - start) / 1000);
   } finally {
-    await blank.close();
-    await browser.close();
+    await context.close();
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const url = process.argv[2] ?? 'http://127.0.0.1:4173/';
-  for (const r of await focusBench(url)) {
-    console.log(
-      `${r.ok ? 'ok  ' : 'OVER'} ${r.name}: ${r.value} ${r.unit} (bar ${r.bar}) — ${r.detail ?? ''}`,
-    );
+/**
+ * The focus page's first render against a blank React page built by the same Vite, cold and warm, at
+ * full speed and with 4 × CPU slowdown, alternating the two pages so both see the same machine load;
+ * the first-load bytes; the redraws of a running countdown.
+ */
+export async function focusBench(baseUrl: string, distDir = 'dist'): Promise<BenchResult[]> {
+  const browser = await launch();
+  const forget = onCleanup({ sync: () => undefined, async: () => browser.close() });
+  const blank = await serveBlankPage();
+  try {
+    const results: BenchResult[] = [];
+    let firstLoad: ReturnType<typeof firstLoadBytes> | undefined;
+    for (const slowdown of [1, 4]) {
+      const focus: { cold: Load; warm: Load }[] = [];
+      const reference: { cold: Load; warm: Load }[] = [];
+      for (let i = 0; i < renderRuns; i++) {
+        const c1 = await newAppContext(browser);
+        focus.push(await timeToElement(c1, baseUrl, '[data-testid="countdown"]', slowdown));
+        await c1.close();
+        const c2 = await browser.newContext({ viewport: { width: 412, height: 915 } });
+        reference.push(await timeToElement(c2, blank.url, '[data-testid="blank"]', slowdown));
+        await c2.close();
+      }
+      if (slowdown === 1) firstLoad = firstLoadBytes(distDir, baseUrl, focus[0].cold.resources);
+      for (const kind of ['cold', 'warm'] as const) {
+        const f = median(focus.map((r) => r[kind].ms));
+        const b = median(reference.map((r) => r[kind].ms));
+        const ratio = f / b;
+        const label = kind === 'cold' ? 'cold (new profile, no service worker)' : 'warm (second load)';
+        results.push({
+          name: `first render of the focus page vs a blank React page, ${label}${slowdown === 1 ? '' : `, ${slowdown} × CPU slowdown`}`,
+          value: Number(ratio.toFixed(2)),
+          unit: '×',
+          bar: '<= 1.5 ×',
+          ok: ratio <= 1.5,
+          detail: `median of ${renderRuns}: focus ${f.toFixed(0)} ms, blank ${b.toFixed(0)} ms to the dial's time in the DOM`,
+        });
+      }
+    }
+    if (firstLoad) {
+      const parts = Object.entries(firstLoad.kinds)
+        .map(([k, v]) => `${k} ${(v / 1024).toFixed(1)}`)
+        .join(', ');
+      results.push({
+        name: 'first-load bytes (everything fetched before the dial shows), gzip',
+        value: Number(firstLoad.kb.toFixed(1)),
+        unit: 'KB',
+        bar: `<= ${firstLoadBarKb} KB`,
+        ok: firstLoad.kb <= firstLoadBarKb,
+        detail: `${firstLoad.files} files: ${parts} KB`,
+      });
+    }
+    const perSecond = await redraws(browser, baseUrl);
+    results.push({
+      name: 'redraws while a focus countdown runs',
+      value: Number(perSecond.toFixed(2)),
+      unit: 'per second',
+      bar: '<= 1 per second',
+      ok: perSecond <= 1.05,
+    });
+    return results;
+  } finally {
+    await blank.close();
+    forget();
+    await browser.close();
   }
 }

@@ -1,12 +1,17 @@
 // Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
+// TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~10 min, not ~35).
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
-import { openRig } from './browser';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { startPreview } from './browser';
 import { bundleBench } from './bundleBench';
+import { cpuBench } from './cpuBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
+import { cleanUpAll, installCleanupHandlers, onCleanup } from './processes';
 import { statsBench } from './statsBench';
 import { storeBench } from './storeBench';
 import { storeKillLoop } from './storeKillLoop';
@@ -20,50 +25,91 @@ function print(results: BenchResult[]): void {
   }
 }
 
-async function section(name: string, run: () => Promise<BenchResult[]>): Promise<void> {
-  console.log(`\n== ${name}`);
+async function measured(run: () => Promise<BenchResult[]>): Promise<BenchResult[] | Error> {
   try {
-    print(await run());
+    return await run();
   } catch (error) {
-    console.log(`could not measure: ${error instanceof Error ? error.message : String(error)}`);
+    return error instanceof Error ? error : new Error(String(error));
   }
 }
 
-if (!existsSync('dist/index.html')) {
-  console.log('Building the app first…');
-  spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+function section(name: string, outcome: BenchResult[] | Error): void {
+  console.log(`\n== ${name}`);
+  if (outcome instanceof Error) console.log(`could not measure: ${outcome.message}`);
+  else print(outcome);
 }
 
-await section('document store, 100 000 records', () => storeBench());
-await section('history export and import, 100 000 records', () => historyBench());
-await section('document store killed at random moments', () =>
-  storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300)),
-);
-await section('bundle', () => bundleBench('dist'));
-const rig = await openRig();
+installCleanupHandlers();
+const quick = process.env.TAVO_BENCH_QUICK === '1';
 try {
-  await section('focus page in Chromium', () => focusBench(rig.baseUrl));
-  await section('hidden page', () => hiddenPeriodEndBench(rig.baseUrl));
-  await section('history in Chromium, 100 000 records', () => historyBrowserBench(rig.baseUrl, rig.browser));
-  await section('statistics tab in Chromium', () => statsBench(rig.baseUrl));
+  if (!existsSync('dist/index.html')) {
+    console.log('Building the app first…');
+    spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
+  }
+  section('document store, 100 000 records', await measured(() => storeBench()));
+  section('history export and import, 100 000 records', await measured(() => historyBench()));
+  section(
+    'document store killed at random moments',
+    await measured(() => storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300))),
+  );
+  section('bundle', await measured(() => bundleBench('dist')));
+  section('countdown ticker, 60 s of real ticking', await measured(() => tickerDriftBench()));
+
+  const preview = await startPreview();
+  console.log(
+    `\n(the hidden-page periods run in the background meanwhile: ${quick ? '7 min' : '7 and 30 min'}, with and without sound)`,
+  );
+  // Real time: each runs in a Chromium of its own, hidden behind another tab for the whole period.
+  const hidden = (quick ? [7] : [7, 30]).flatMap((minutes) =>
+    [false, true].map((sound) => ({
+      minutes,
+      sound,
+      outcome: measured(() => hiddenPeriodEndBench(preview.baseUrl, minutes, sound)),
+    })),
+  );
+  section(
+    'focus page in Chromium: first render, first-load bytes, redraws',
+    await measured(() => focusBench(preview.baseUrl)),
+  );
+  section('CPU of the whole browser over 60 s', await measured(() => cpuBench(preview.baseUrl)));
+  section('statistics tab in Chromium', await measured(() => statsBench(preview.baseUrl)));
+  section(
+    'history in Chromium, 100 000 records',
+    await measured(async () => {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      const stop = onCleanup({
+        sync: () => undefined,
+        async: () => browser.close(),
+      });
+      try {
+        return await historyBrowserBench(preview.baseUrl, browser);
+      } finally {
+        stop();
+        await browser.close();
+      }
+    }),
+  );
+  for (const h of hidden) {
+    section(`hidden page, ${h.minutes} min, ${h.sound ? 'with' : 'without'} sound`, await h.outcome);
+  }
+  await preview.close();
+  section(
+    'session under a kill loop (30 kills; more: npx tsx bench/sessionKill/loop.ts 300)',
+    await measured(async () => {
+      const r = spawnSync('npx', ['tsx', 'bench/sessionKill/loop.ts', '30'], { encoding: 'utf8' });
+      const lines = (r.stdout ?? '').trim().split('\n');
+      return [
+        {
+          name: 'focus periods not recorded exactly once',
+          value: r.status === 0 ? 0 : 1,
+          unit: 'failed loops',
+          bar: '0',
+          ok: r.status === 0,
+          detail: lines.slice(-2).join(' — '),
+        },
+      ];
+    }),
+  );
 } finally {
-  await rig.close();
+  await cleanUpAll();
 }
-await section('countdown ticker, 60 s of real ticking', () => tickerDriftBench());
-await section(
-  'session under a kill loop (30 kills; more: npx tsx bench/sessionKill/loop.ts 300)',
-  async () => {
-    const r = spawnSync('npx', ['tsx', 'bench/sessionKill/loop.ts', '30'], { encoding: 'utf8' });
-    const lines = (r.stdout ?? '').trim().split('\n');
-    return [
-      {
-        name: 'focus periods not recorded exactly once',
-        value: r.status === 0 ? 0 : 1,
-        unit: 'failed loops',
-        bar: '0',
-        ok: r.status === 0,
-        detail: lines.slice(-2).join(' — '),
-      },
-    ];
-  },
-);

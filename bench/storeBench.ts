@@ -1,12 +1,12 @@
 import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'date-fns';
 import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
 import { openDatabase } from '../src/db/documentStore';
 import { RecordDao } from '../src/db/recordDao';
 import { RecordModel } from '../src/db/recordModel';
 import { createNodeFiles } from '../src/platform/files.node.ts';
+import { localDateText } from '../src/db/localDate';
 import type { BenchResult } from './types';
 
 const recordCount = 100_000;
@@ -22,15 +22,7 @@ function recordsFile(now: number): string {
   for (let i = 0; i < recordCount; i++) {
     const at = now - Math.floor((i / recordCount) * 400 * day);
     const c = i % categories.length;
-    const record = new RecordModel(
-      Number(format(new Date(at), 'yyyyMMdd')),
-      at,
-      at,
-      1 + (i % 4),
-      1500,
-      categories[c],
-      c,
-    );
+    const record = new RecordModel(Number(localDateText(at)), at, at, 1 + (i % 4), 1500, categories[c], c);
     out.push(JSON.stringify({ key: i + 1, store: 'record', value: record.toMap() }));
   }
   return out.join('\n') + '\n';
@@ -42,10 +34,7 @@ function lastFiveWeeks(now: number): [number, number][] {
   const monday = now - ((today.getDay() + 6) % 7) * day;
   return [4, 3, 2, 1, 0].map((w) => {
     const start = monday - w * 7 * day;
-    return [
-      Number(format(new Date(start), 'yyyyMMdd')),
-      Number(format(new Date(start + 6 * day), 'yyyyMMdd')),
-    ];
+    return [Number(localDateText(start)), Number(localDateText(start + 6 * day))];
   });
 }
 
@@ -93,9 +82,7 @@ export async function storeBench(): Promise<BenchResult[]> {
     const appendTimes: number[] = [];
     for (let i = 0; i < 50; i++) {
       const t = performance.now();
-      await dao.insert(
-        new RecordModel(Number(format(new Date(now), 'yyyyMMdd')), now, now, 1, 1500, 'Work', 0),
-      );
+      await dao.insert(new RecordModel(Number(localDateText(now)), now, now, 1, 1500, 'Work', 0));
       appendTimes.push(performance.now() - t);
     }
 

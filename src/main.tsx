@@ -12,12 +12,12 @@ import { createPlatform } from './platform';
 import { getPreferences } from './platform/preferences';
 
 // This entry is small and runs while the browser still fetches the rest (preloaded from index.html):
-// the focus tab shows a splash until the presets and category stores are open, so the file worker,
-// those two opens (in the order the page asks for them) and the preferences load start here.
-// Failures are reported where the same promises are awaited later.
-const platform = createPlatform();
-setDatabaseFiles(platform.files);
-for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
-getPreferences().catch(() => undefined);
-
-void import('./app/boot').then((m) => m.boot(platform));
+// the file worker, the presets and category stores (in the order the page asks for them) and the
+// preferences start loading here. Failures are reported where the same promises are awaited later.
+const booting = import('./app/boot');
+void createPlatform().then(async (platform) => {
+  setDatabaseFiles(platform.files);
+  for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
+  getPreferences().catch(() => undefined);
+  await (await booting).boot(platform);
+});

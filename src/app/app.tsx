@@ -1,4 +1,4 @@
-import { IonApp } from '../ui/ionic';
+import { IonApp } from '../ui/ionApp';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { AppLocalizationsDelegate, resolveLocale, supportedLocales } from '../language/appLocalizations';
 import { LanguageProvider } from '../language/languageContext';

@@ -1,30 +1,61 @@
 import { createRoot } from 'react-dom/client';
+import { loadPresetsCopy } from '../focus/presetsCopy';
 import { currentLanguages } from '../language/languageContext';
 import { LanguageZhHans } from '../language/languages';
 import type { Platform } from '../platform';
-import { audioServiceConfig, BackgroundMusicTask, startAudioService } from '../sound/backgroundMusicTask';
+import { getPreferences } from '../platform/preferences';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { configureChimes } from '../sound/musicPlayer';
-import { setupIonic } from '../ui/ionic';
 import { App, readOnboardingState } from './app';
 import { startup } from './startup';
 
-/** The second half of the start: Ionic, chimes, the startup steps, then the application root. */
+/** The second half of the start: chimes, the startup steps and first reads, then the application root. */
 export async function boot(platform: Platform): Promise<void> {
-  setupIonic({ mode: 'md' });
   configureChimes(platform.audio);
-  // The flag comes from the preferences the startup reads anyway; known before the first draw, a
-  // returning user's first frame is the home screen rather than an empty page.
-  const [result, onBoarded] = await Promise.all([startup(platform), readOnboardingState()]);
+  // The flag and the copy of the presets come from the preferences the startup reads anyway; known
+  // before the first draw, a returning user's first frame is the focus page as they left it.
+  const [result, onBoarded] = await Promise.all([
+    startup(platform),
+    readOnboardingState(),
+    getPreferences().then(loadPresetsCopy, (error: unknown) => {
+      console.warn('[boot] no copy of the presets', error);
+    }),
+  ]);
   const isChinese = () => currentLanguages() instanceof LanguageZhHans;
+  // The audio service starts after the first frame; its code loads then.
   const startAudio = () =>
-    startAudioService(
-      audioServiceConfig,
-      () => new BackgroundMusicTask(platform.audio, isChinese),
-      platform.lifecycle,
+    import('../sound/backgroundMusicTask').then((m) =>
+      m.startAudioService(
+        m.audioServiceConfig,
+        () => new m.BackgroundMusicTask(platform.audio, isChinese),
+        platform.lifecycle,
+      ),
     );
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
   createRoot(container).render(
     <App platform={platform} startup={result} startAudio={startAudio} onBoarded={onBoarded} />,
   );
+  // Neither is needed for the first screen, and each costs tens of milliseconds of a cold start.
+  whenIdleAfterFirstFrame(() => {
+    import('../ui/ionicRuntime').catch((error: unknown) => console.warn('[boot] Ionic not loaded', error));
+    registerServiceWorker();
+  });
+}
+
+/** Runs `callback` once, when the browser is idle after the next frame (or after a while, when hidden). */
+function whenIdleAfterFirstFrame(callback: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 2000 });
+    else setTimeout(once, 200);
+  };
+  // A page started in the background draws no frame; it still gets its service worker.
+  requestAnimationFrame(() => setTimeout(idle, 0));
+  setTimeout(once, 5000);
 }

@@ -1,8 +1,7 @@
-import { IonIcon } from '../ui/ionic';
-import { barChart, radioButtonOn, settings } from 'ionicons/icons';
 import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
+import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
@@ -21,7 +20,7 @@ function whenIdle(run: () => void): void {
   else setTimeout(run, 200);
 }
 
-const tabIcons = [radioButtonOn, barChart, settings] as const;
+const tabIcons = [RadioButtonOnIcon, BarChartIcon, SettingsIcon] as const;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
 export function HomeScreen() {
@@ -105,7 +104,7 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
       data-testid="bottom-bar"
     >
       <div role="tablist" className="tavo-bottom-bar-items">
-        {tabIcons.map((icon, index) => (
+        {tabIcons.map((TabIcon, index) => (
           <button
             key={index}
             type="button"
@@ -117,7 +116,7 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
             }
             onClick={() => onTap(index)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
+            <TabIcon size={24} />
           </button>
         ))}
       </div>

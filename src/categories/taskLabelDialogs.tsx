@@ -7,6 +7,7 @@
  *   showDeleteTaskLabelDialog(nav, name, displayName)     → true (DELETE) | false (CANCEL) | undefined
  *   showTaskLabelExistsDialog(nav), showNoChangeDialog(nav) → undefined once closed
  */
+import '../ui/ionicRuntime';
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/navigation';

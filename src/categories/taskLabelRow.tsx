@@ -1,3 +1,4 @@
+import '../ui/ionicRuntime';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonReorder } from '@ionic/react';
 import { arrowDown, arrowUp, create, heart, heartOutline, reorderThree, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';

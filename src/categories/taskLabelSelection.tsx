@@ -14,6 +14,7 @@
  * The focus page's category button is `TaskLabel` (./taskLabel): props width, taskLabel, colorIndex,
  * onSelected(name) (the page's `selectTaskLabelHandler`) and refresh (the page's `getSelectedTaskLabel`).
  */
+import '../ui/ionicRuntime';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';

@@ -6,6 +6,7 @@
  *     picker passes the focus page's `getSelectedTaskLabel`, the settings tab the home screen's
  *     `refreshTaskLabel`). The page opens and closes without a transition.
  */
+import '../ui/ionicRuntime';
 import { IonIcon, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';

@@ -1,9 +1,9 @@
-import { format } from 'date-fns';
 import { getPreferences } from '../platform/preferences';
 import type { Clock } from '../platform/clock';
 import { databaseClock } from './databaseFiles';
 import { RecordDB } from './databases';
 import { Filter, type Database, type JsonValue } from './documentStore';
+import { localDateText } from './localDate';
 import { RecordModel } from './recordModel';
 
 const store = 'record';
@@ -11,7 +11,7 @@ const day = 24 * 60 * 60 * 1000;
 
 /** A local date as the integer yyyyMMdd. */
 export function dateNumber(ms: number): number {
-  return Number(format(new Date(ms), 'yyyyMMdd'));
+  return Number(localDateText(ms));
 }
 
 /**
@@ -143,8 +143,8 @@ export async function getAndSaveFocusData(
   const sessions = mainBloc.autorun ? (mainBloc.autorunCounts[0] ?? 0) : 1;
   const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
   const now = Math.trunc(clock.now());
-  const today = format(new Date(now), 'yyyyMMdd');
-  const yesterday = format(new Date(now - day), 'yyyyMMdd');
+  const today = localDateText(now);
+  const yesterday = localDateText(now - day);
 
   const prefs = await getPreferences();
   const totalTime = prefs.getInt('totalTime') ?? 0;

@@ -9,6 +9,7 @@
  *
  * Every way of closing (close button, back action, tap outside) resolves with the values shown at that moment.
  */
+import '../ui/ionicRuntime';
 import { IonRange, IonToggle } from '@ionic/react';
 import { close as closeIcon, informationCircle } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';

@@ -85,7 +85,7 @@ describe('FocusPage', () => {
     await mount(new LanguageEn());
     expect(screen.getByTestId('countdown').textContent).toBe('25:00');
     expect(screen.getByTestId('status-message').textContent).toBe('Start to focus');
-    expect(screen.getByTestId('focus-page').getAttribute('style')).toContain('bg-black.png');
+    expect(screen.getByTestId('focus-page').style.backgroundImage).toContain('#1c1d21');
   });
 
   it('shows the failure text when the stores cannot be opened', async () => {

@@ -15,8 +15,8 @@ import { useBlocState } from '../ui/useBloc';
 import { FilledCircle } from '../ui/filledCircle';
 import { TextButton } from '../ui/textButton';
 import { RoundIconButton } from '../ui/roundIconButton';
+import { breakBackground, focusBackground } from '../ui/pageBackgrounds';
 import { Responsive } from '../ui/responsive';
-import { SplashScreen } from '../ui/splashScreen';
 import {
   LiveStatus,
   StatusLine,
@@ -25,6 +25,7 @@ import {
   TimerCountdown,
   TimerRing,
 } from './countdown';
+import { keepPresetsCopyWhen } from './presetsCopy';
 import { RestoredNotice } from './restoredNotice';
 import { restoreOnStart } from './sessionRestore';
 import { StartStopButtons } from './startStopButtons';
@@ -78,6 +79,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
     return ready;
   });
   const init = entry.init;
+  keepPresetsCopyWhen(init, page, mainBloc, getPreferences);
 
   const [status, setStatus] = useState<'pending' | 'ready' | 'failed'>('pending');
   useEffect(() => {
@@ -143,7 +145,6 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
     mainBloc.refreshNavigationFunction?.();
   }, [mainBloc, landscape]);
 
-  if (status === 'pending') return <SplashScreen />;
   if (status === 'failed') {
     return (
       <div className="tavo-focus-failed" data-testid="focus-failed">
@@ -154,8 +155,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
 
   const group = stateGroup(mainState);
   const stretch = group === 'stretch';
-  const background =
-    group === 'break' || stretch ? 'assets/images/bg-blue.png' : 'assets/images/bg-black.png';
+  const background = group === 'break' || stretch ? breakBackground : focusBackground;
   const statusInput = {
     state: mainState,
     autorun: mainBloc.autorun,
@@ -241,11 +241,13 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
       <div
         className={`tavo-focus-page${landscape ? ' tavo-focus-landscape' : ''}${rotated ? ' tavo-focus-rotated' : ''}`}
         style={{
-          backgroundImage: `url("${background}")`,
+          backgroundImage: background,
           ...(rotated ? { width: screen.height, height: screen.width } : {}),
         }}
         data-testid="focus-page"
         data-state={mainState}
+        // Shown before the stores have answered, but not yet to be used: a start now would be undone.
+        inert={status === 'pending'}
       >
         {!landscape && (
           <div className="tavo-top-band">

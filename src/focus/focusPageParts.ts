@@ -16,6 +16,7 @@ import { Ticker } from '../session/ticker';
 import { TimerBloc } from '../session/timerBloc';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
+import { applyPresetsCopy, firstPresets } from './presetsCopy';
 import type { ViewChoice } from './viewOrientation';
 
 // Menus and dialogs load on first use: the first render of the page needs none of them.
@@ -94,6 +95,8 @@ export function pageParts(
     view: { applied: mainBloc.isLandscape },
     spoken: {},
   };
+  // Drawn at once from the last start's copy (or the defaults); the stores' values follow.
+  applyPresetsCopy(page, mainBloc, firstPresets());
   parts.set(mainBloc, created);
   return created;
 }

@@ -1,4 +1,3 @@
-import { pause as pauseIcon, play as playIcon, stop as stopIcon } from 'ionicons/icons';
 import { useMemo, useRef } from 'react';
 import { useAppNavigator } from '../app/navigation';
 import { useMainBloc, usePlatform } from '../app/scope';
@@ -6,8 +5,8 @@ import { getAndSaveFocusData } from '../db/recordDao';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import type { MainState } from '../session/types';
+import { PauseIcon, PlayIcon, StopIcon } from '../ui/icons';
 import { RoundIconButton } from '../ui/roundIconButton';
-import { MaskIcon } from './maskIcon';
 import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
 import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
 import { useTimerBloc } from './timerScope';
@@ -125,12 +124,12 @@ function buttonLabel(
 function buttonIcon(b: ActionButton) {
   switch (b.look) {
     case 'play':
-      return <MaskIcon src={playIcon} width={36} height={36} color="#000" />;
+      return <PlayIcon size={36} color="#000" />;
     case 'stretch':
       return <img src="assets/images/icon_stretch.svg" alt="" height={24} style={{ height: 24 }} />;
     case 'pause':
-      return <MaskIcon src={pauseIcon} width={36} height={36} color="#fff" />;
+      return <PauseIcon size={36} color="#fff" />;
     case 'stop':
-      return <MaskIcon src={stopIcon} width={36} height={36} color="#fff" />;
+      return <StopIcon size={36} color="#fff" />;
   }
 }

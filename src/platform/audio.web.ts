@@ -4,20 +4,44 @@ import { WebMediaSession } from './mediaSession.web';
 /**
  * Web Audio playback. Each file is decoded once into an `AudioBuffer`; a player plays it through an
  * `AudioBufferSourceNode`, which repeats the buffer sample-exactly (an `<audio loop>` leaves a gap) and, with
- * the one shared `AudioContext` running, goes on while the page is hidden. All players feed one analyser
- * on the way out, which `debugLevel()` reads for tests.
+ * the one shared `AudioContext` running, goes on while the page is hidden.
+ *
+ * A running context renders (silence included) on its own audio thread all the time, so it runs only
+ * while some player sounds: with no sound chosen, a silent track looping, or everything paused or
+ * stopped, it is suspended, and the next sound wakes it. The analyser behind `debugLevel()` (for tests)
+ * exists only once that is first asked for.
  */
 const maxCachedBuffers = 4;
+// Quieter than this counts as silence (the "None" track is digital silence after decoding).
+const silenceLevel = 1e-4;
+
+/** Whether every sample of the buffer is silent; stops at the first audible one. */
+export function isSilent(buffer: AudioBuffer): boolean {
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    const data = buffer.getChannelData(c);
+    for (let i = 0; i < data.length; i++) if (Math.abs(data[i]) > silenceLevel) return false;
+  }
+  return true;
+}
 
 export class WebAudioPlatform implements AudioPlatform {
   readonly mediaSession: MediaSessionService;
   private context: AudioContext | undefined;
-  private output: AnalyserNode | undefined;
+  private output: GainNode | undefined;
+  private analyser: AnalyserNode | undefined;
   private readonly buffers = new Map<string, Promise<AudioBuffer>>();
+  private readonly silent = new WeakSet<AudioBuffer>();
+  /** The sources sounding now; the context runs exactly while there is one. */
+  private readonly sounding = new Set<AudioBufferSourceNode>();
+  private idleCheck = false;
+  /** Whether the context has run once (a gesture let it); until then a gesture tries to start it. */
+  private unlocked = false;
 
   constructor(
     private readonly win: Window = window,
     mediaSession?: MediaSessionService,
+    // Ambient loops and chimes need no low latency; larger buffers wake the audio thread less often.
+    private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'playback' }),
   ) {
     this.mediaSession = mediaSession ?? new WebMediaSession(win.navigator);
   }
@@ -32,30 +56,77 @@ export class WebAudioPlatform implements AudioPlatform {
     if (session && config.category === 'playback') session.type = 'playback';
   }
 
-  /** The shared context and its output node, made on first use. Browsers start it suspended until a gesture. */
+  /** The shared context and the node players connect to, made on first use. */
   graph(): { context: AudioContext; output: AudioNode } {
     if (!this.context || !this.output) {
-      const context = new AudioContext();
-      const output = context.createAnalyser();
-      output.fftSize = 2048;
+      const context = this.createContext();
+      const output = context.createGain();
       output.connect(context.destination);
-      const resume = () => {
-        if (context.state !== 'running') this.resume();
+      // Browsers let a context start only after a user gesture; the first gesture after a refusal starts
+      // it once (so later sounds may start it without one), then it goes idle again if nothing sounds.
+      const unlock = () => {
+        if (this.sounding.size > 0) this.resume();
+        else if (!this.unlocked && context.state === 'suspended') {
+          context.resume().catch(() => undefined);
+        }
       };
       for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
-        this.win.addEventListener(type, resume, { capture: true, passive: true });
+        this.win.addEventListener(type, unlock, { capture: true, passive: true });
       }
+      // A context may also start on its own (autoplay allowed): every change is checked against what sounds.
+      context.addEventListener('statechange', () => {
+        if (context.state === 'running') this.unlocked = true;
+        this.settle();
+      });
       this.context = context;
       this.output = output;
+      this.settle();
     }
     return { context: this.context, output: this.output };
   }
 
-  /** Asks the context to run; it may only do so after a user gesture, so nobody waits for it. */
+  /**
+   * Asks the context to run; it may only do so after a user gesture, so nobody waits for it. Asked also
+   * when it still reads "running": a suspend asked for just before may not have taken effect yet.
+   */
   resume(): void {
     const context = this.context;
-    if (!context || context.state === 'running' || context.state === 'closed') return;
+    if (!context || context.state === 'closed') return;
     context.resume().catch((error: unknown) => console.warn('Audio could not resume yet', error));
+  }
+
+  /** A source started sounding. */
+  started(source: AudioBufferSourceNode): void {
+    this.sounding.add(source);
+    this.resume();
+  }
+
+  /** A source stopped sounding (halted or played to its end). */
+  stopped(source: AudioBufferSourceNode): void {
+    if (this.sounding.delete(source)) this.settle();
+  }
+
+  isSilent(buffer: AudioBuffer): boolean {
+    return this.silent.has(buffer);
+  }
+
+  /**
+   * Runs the context exactly while something sounds: suspends it once nothing does, wakes it when a
+   * suspend overtook a new sound. Later in the same turn, so a stop followed by a play keeps it on.
+   */
+  private settle(): void {
+    if (this.idleCheck) return;
+    this.idleCheck = true;
+    queueMicrotask(() => {
+      this.idleCheck = false;
+      const context = this.context;
+      if (!context) return;
+      if (this.sounding.size > 0) {
+        if (context.state === 'suspended') this.resume();
+      } else if (context.state === 'running') {
+        context.suspend().catch((error: unknown) => console.warn('Audio could not be suspended', error));
+      }
+    });
   }
 
   decode(url: string): Promise<AudioBuffer> {
@@ -71,7 +142,11 @@ export class WebAudioPlatform implements AudioPlatform {
           if (!response.ok) throw new Error(`Could not load ${url}: HTTP ${response.status}`);
           return response.arrayBuffer();
         })
-        .then((bytes) => context.decodeAudioData(bytes));
+        .then((bytes) => context.decodeAudioData(bytes))
+        .then((decoded) => {
+          if (isSilent(decoded)) this.silent.add(decoded);
+          return decoded;
+        });
       // A failed load is not remembered, so a later try can succeed.
       buffer.catch(() => this.buffers.delete(url));
       this.buffers.set(url, buffer);
@@ -85,11 +160,18 @@ export class WebAudioPlatform implements AudioPlatform {
     return buffer;
   }
 
-  /** Root-mean-square level of what is being played right now (0 when silent or not started). */
+  /** Root-mean-square level of what is being played right now (0 when silent, idle or not started). */
   debugLevel(): number {
-    if (!this.output) return 0;
-    const samples = new Float32Array(this.output.fftSize);
-    this.output.getFloatTimeDomainData(samples);
+    const context = this.context;
+    if (!context || !this.output || context.state !== 'running' || this.sounding.size === 0) return 0;
+    if (!this.analyser) {
+      // A tap beside the output, made on first request; it hears from now on.
+      this.analyser = context.createAnalyser();
+      this.analyser.fftSize = 2048;
+      this.output.connect(this.analyser);
+    }
+    const samples = new Float32Array(this.analyser.fftSize);
+    this.analyser.getFloatTimeDomainData(samples);
     let sum = 0;
     for (const s of samples) sum += s * s;
     return Math.sqrt(sum / samples.length);
@@ -106,6 +188,8 @@ class WebAudioPlayer implements AudioPlayer {
   private loadCount = 0;
   private looping = false;
   private source: AudioBufferSourceNode | undefined;
+  /** Playing a silent loop: nothing to hear, so no source runs and the context may stay idle. */
+  private playingSilence = false;
   /** Position in seconds when not playing; where the current source started otherwise. */
   private offset = 0;
   private startedAt = 0;
@@ -117,6 +201,7 @@ class WebAudioPlayer implements AudioPlayer {
   load(url: string): Promise<void> {
     this.live();
     this.halt();
+    this.playingSilence = false;
     this.buffer = undefined;
     this.offset = 0;
     const mine = ++this.loadCount;
@@ -131,6 +216,11 @@ class WebAudioPlayer implements AudioPlayer {
   async setLooping(loop: boolean): Promise<void> {
     this.looping = loop;
     if (this.source) this.source.loop = loop;
+    // A silent track that is to end on its own must really play, so that its end comes.
+    if (!loop && this.playingSilence) {
+      this.playingSilence = false;
+      this.start();
+    }
   }
 
   async play(): Promise<void> {
@@ -138,11 +228,15 @@ class WebAudioPlayer implements AudioPlayer {
     // A play that arrives while the track still loads starts it as soon as it is there.
     if (!this.buffer && this.loading) await this.loading.catch(() => undefined);
     if (!this.buffer) throw new Error('Nothing loaded to play');
-    this.platform.resume();
+    if (this.looping && this.platform.isSilent(this.buffer)) {
+      this.playingSilence = true;
+      return;
+    }
     if (!this.source) this.start();
   }
 
   async pause(): Promise<void> {
+    this.playingSilence = false;
     if (!this.source) return;
     this.offset = this.position();
     this.halt();
@@ -158,6 +252,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.playingSilence = false;
     this.halt();
     this.offset = 0;
   }
@@ -167,6 +262,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async dispose(): Promise<void> {
+    this.playingSilence = false;
     this.halt();
     this.disposed = true;
     this.buffer = undefined;
@@ -194,12 +290,14 @@ class WebAudioPlayer implements AudioPlayer {
       source.disconnect();
       this.source = undefined;
       this.offset = 0;
+      this.platform.stopped(source);
       this.settleEnded();
     };
     if (this.offset >= buffer.duration) this.offset = this.looping ? 0 : buffer.duration;
     this.startedAt = context.currentTime;
     this.source = source;
     source.start(0, this.offset);
+    this.platform.started(source);
   }
 
   /** Stops the current source without counting it as the end of the track. */
@@ -214,6 +312,7 @@ class WebAudioPlayer implements AudioPlayer {
       // Already stopped: nothing left to silence.
     }
     source.disconnect();
+    this.platform.stopped(source);
   }
 
   private settleEnded(): void {

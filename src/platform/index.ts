@@ -1,43 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativeAudioPlatform } from './audio.native';
-import { createWebAudioPlatform } from './audio.web';
-import { systemClock } from './clock';
-import { CloudClient, FirestoreDocuments, parseFirebaseConfig } from './cloud';
-import { WebCrashReporter } from './crash';
-import { NativeCrashReporter } from './crash.native';
-import {
-  nativeAppInfo,
-  nativeKeepAwake,
-  nativeLifecycle,
-  nativeLocale,
-  nativeOrientation,
-  nativeReview,
-  nativeShare,
-  nativeUrl,
-} from './device.native';
-import {
-  createWebKeepAwake,
-  webAppInfo,
-  webConnectivity,
-  webLocale,
-  webOrientation,
-  webReview,
-  webShare,
-  webUrl,
-} from './device.web';
-import { createNativeExportFile } from './exportFile.native';
-import { createWebExportFile } from './exportFile';
-import { createNativeFiles } from './files.native';
-import { createOpfsFiles } from './files.opfs';
-import { webLifecycle } from './lifecycle';
-import { NativeNotifications } from './notifications.native';
-import { createBrowserNotifications } from './notifications.web';
-import { setPreferencesBackend } from './preferences';
-import { setPrivateListsBackend } from './privateLists';
-import { openNoCloudLists } from './privateLists.native';
-import { capacitorPreferencesBackend } from './preferences.capacitor';
-import { registerServiceWorker, webApp } from './serviceWorker';
-import { webStoragePersistence, type StoragePersistence } from './storagePersistence';
 import type { AudioPlatform } from './audio';
 import type { Clock } from './clock';
 import type {
@@ -56,16 +17,15 @@ import type {
 import type { ExportFileService } from './exportFile';
 import type { Files } from './files';
 import type { LocalNotificationService } from './notifications';
+import type { StoragePersistence } from './storagePersistence';
 import type { WebAppService } from './webApp';
+import { createWebPlatform } from './platform.web';
 
 export type * from './audio';
 export type * from './clock';
 export type * from './device';
-export type * from './exportFile';
 export type * from './files';
 export type * from './notifications';
-export type * from './storagePersistence';
-export type * from './webApp';
 
 /** Every platform service the app uses. The preferences store is the process-wide `getPreferences()`. */
 export interface Platform {
@@ -91,52 +51,11 @@ export interface Platform {
   readonly connectivity: ConnectivityService;
 }
 
-/** The real services: the shells' plugins inside Android/iOS, browser APIs on the web. */
-export function createPlatform(): Platform {
-  setPreferencesBackend(capacitorPreferencesBackend);
-  const cloudClient = new CloudClient(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG));
-  const cloud = new FirestoreDocuments(cloudClient);
-  const clock = systemClock;
-  if (Capacitor.isNativePlatform()) {
-    if (Capacitor.getPlatform() === 'ios') setPrivateListsBackend(() => openNoCloudLists());
-    return {
-      clock,
-      files: createNativeFiles(),
-      notifications: new NativeNotifications(),
-      audio: createNativeAudioPlatform(createWebAudioPlatform),
-      locale: nativeLocale,
-      orientation: nativeOrientation,
-      lifecycle: nativeLifecycle(),
-      keepAwake: nativeKeepAwake,
-      share: nativeShare,
-      review: nativeReview,
-      url: nativeUrl,
-      appInfo: nativeAppInfo,
-      crash: new NativeCrashReporter(cloudClient),
-      cloud,
-      exportFile: createNativeExportFile(),
-      connectivity: webConnectivity,
-    };
-  }
-  registerServiceWorker();
-  return {
-    clock,
-    files: createOpfsFiles(),
-    notifications: createBrowserNotifications(clock),
-    audio: createWebAudioPlatform(),
-    locale: webLocale,
-    orientation: webOrientation,
-    lifecycle: webLifecycle(document, window),
-    keepAwake: createWebKeepAwake(),
-    share: webShare,
-    review: webReview,
-    url: webUrl,
-    appInfo: webAppInfo,
-    crash: new WebCrashReporter(cloudClient),
-    cloud,
-    storage: webStoragePersistence(),
-    webApp,
-    exportFile: createWebExportFile(),
-    connectivity: webConnectivity,
-  };
+/**
+ * The real services: the shells' plugins inside Android/iOS, browser APIs on the web. The shells' code
+ * loads only inside a shell, so the web build's first files carry none of it.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) return (await import('./platform.native')).createNativePlatform();
+  return createWebPlatform();
 }

@@ -7,6 +7,7 @@ import {
   type NotificationPermissionApi,
   type NotificationRegistration,
 } from './notifications.web';
+import type { Clock } from './clock';
 import { FakeClock } from './testing/fakeClock';
 
 class MemoryStorage {
@@ -75,7 +76,7 @@ function note(id: number, at: number, title = `n${id}`): ScheduledNotification {
 
 /** One "page": a service over shared storage and registration; a reload is a new page on the same storage. */
 function page(
-  env: { clock: FakeClock; storage: MemoryStorage; registration: FakeRegistration | undefined },
+  env: { clock: Clock; storage: MemoryStorage; registration: FakeRegistration | undefined },
   permission: NotificationPermission = 'granted',
 ) {
   const api: NotificationPermissionApi & { permission: NotificationPermission } = {
@@ -242,5 +243,34 @@ describe('WebNotifications', () => {
     expect(await service.requestPermission()).toBe(false);
     expect(await service.canChangePermission()).toBe(false);
     await expect(service.openSettings()).rejects.toThrow();
+  });
+  it("keeps its timers with the clock's deadline timers, which a hidden page does not hold back", async () => {
+    const e = env();
+    const inner = e.clock;
+    let deadlines = 0;
+    // The page's own timers come only on whole minutes; the deadline timers on time.
+    const clock: Clock = {
+      now: () => inner.now(),
+      monotonic: () => inner.monotonic(),
+      clearTimeout: (handle) => inner.clearTimeout(handle),
+      setTimeout: (callback: () => void, ms: number) =>
+        inner.setTimeout(callback, Math.ceil((inner.monotonic() + ms) / 60_000) * 60_000 - inner.monotonic()),
+      setDeadline: (callback: () => void, ms: number) => {
+        deadlines += 1;
+        return inner.setTimeout(callback, ms);
+      },
+      clearDeadline: (handle: number) => inner.clearTimeout(handle),
+    };
+    const { service } = page({ ...e, clock });
+    await service.initialize('icon', [channel], false);
+    const t0 = inner.now();
+    await service.schedule(note(0, t0 + 90_000, 'replaced'));
+    await service.schedule(note(0, t0 + 7 * 60_000 + 1_000, 'Focus Session'));
+    await inner.advance(7 * 60_000 + 999);
+    expect(e.registration.shown).toEqual([]);
+    await inner.advance(1);
+    expect(e.registration.visible).toEqual(['Focus Session']);
+    expect(deadlines).toBe(2);
+    expect(inner.pendingCount).toBe(0);
   });
 });

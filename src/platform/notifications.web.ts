@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './clock';
+import { clearDeadline, setDeadline, type Clock } from './clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
 
 /** The parts of a service worker registration this service uses. */
@@ -50,7 +50,8 @@ function isScheduled(x: unknown): x is ScheduledNotification {
  * refuses `new Notification`). Nothing fires while no page of the app is open.
  */
 export class WebNotifications implements LocalNotificationService {
-  private readonly timers = new Map<number, TimerHandle>();
+  /** Per pending notification, what stops its timers. */
+  private readonly timers = new Map<number, () => void>();
   private channels = new Map<string, NotificationChannel>();
   private armed = false;
   private debug = false;
@@ -85,7 +86,7 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async cancelAll(): Promise<void> {
-    for (const handle of this.timers.values()) this.deps.clock.clearTimeout(handle);
+    for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
     this.deps.storage.removeItem(pendingStorageKey);
     const registration = await this.deps.registration();
@@ -132,20 +133,33 @@ export class WebNotifications implements LocalNotificationService {
     for (const n of keep) this.startTimer(n);
   }
 
+  // Two timers per notification, the first to come wins: the page's own (which tests' simulated clocks
+  // drive) and, where the clock has one, a deadline timer, which a hidden page does not hold back.
   private startTimer(n: ScheduledNotification): void {
-    const old = this.timers.get(n.id);
-    if (old !== undefined) this.deps.clock.clearTimeout(old);
-    const wait = Math.min(Math.max(0, n.at - this.deps.clock.now()), maxTimerMs);
-    const handle = this.deps.clock.setTimeout(() => {
+    this.timers.get(n.id)?.();
+    const clock = this.deps.clock;
+    const wait = Math.min(Math.max(0, n.at - clock.now()), maxTimerMs);
+    let settled = false;
+    const due = () => {
+      if (settled) return;
+      settled = true;
+      cancel();
       this.timers.delete(n.id);
       // A timer can come early against the wall clock (clock changed, long wait in steps): wait on.
-      if (n.at > this.deps.clock.now()) {
+      if (n.at > clock.now()) {
         this.startTimer(n);
         return;
       }
       void this.fire(n);
-    }, wait);
-    this.timers.set(n.id, handle);
+    };
+    const pageTimer = clock.setTimeout(due, wait);
+    const deadline = clock.setDeadline ? setDeadline(clock, due, wait) : undefined;
+    const cancel = () => {
+      settled = true;
+      clock.clearTimeout(pageTimer);
+      if (deadline !== undefined) clearDeadline(clock, deadline);
+    };
+    this.timers.set(n.id, cancel);
   }
 
   private async fire(n: ScheduledNotification): Promise<void> {

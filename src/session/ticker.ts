@@ -1,4 +1,4 @@
-import { systemClock, type Clock, type TimerHandle } from '../platform/clock';
+import { clearDeadline, setDeadline, systemClock, type Clock, type TimerHandle } from '../platform/clock';
 
 const secondMs = 1000;
 
@@ -32,6 +32,8 @@ class Countdown implements TickSubscription {
   /** Monotonic time at which the next value is due. */
   private due: number;
   private timer: TimerHandle | undefined;
+  /** The clock's deadline timer for the last value, kept on time also where page timers are held back. */
+  private deadline: TimerHandle | undefined;
   private remaining: number;
   private pausedWithMsLeft: number | undefined;
   private finished = false;
@@ -49,6 +51,7 @@ class Countdown implements TickSubscription {
       if (onDone) queueMicrotask(onDone);
     } else {
       this.schedule();
+      this.armDeadline();
     }
   }
 
@@ -61,6 +64,7 @@ class Countdown implements TickSubscription {
   pause(): void {
     if (this.finished || this.isPaused) return;
     this.clearTimer();
+    this.clearDeadlineTimer();
     this.pausedWithMsLeft = Math.min(secondMs, Math.max(0, this.due - this.clock.monotonic()));
   }
 
@@ -69,11 +73,13 @@ class Countdown implements TickSubscription {
     this.due = this.clock.monotonic() + this.pausedWithMsLeft;
     this.pausedWithMsLeft = undefined;
     this.schedule();
+    this.armDeadline();
   }
 
   cancel(): void {
     this.finished = true;
     this.clearTimer();
+    this.clearDeadlineTimer();
   }
 
   private schedule(): void {
@@ -100,11 +106,42 @@ class Countdown implements TickSubscription {
       this.onData(value);
       if (value === 0) this.onDone?.();
     }
-    if (!this.finished && !this.isPaused) this.schedule();
+    if (this.finished) this.clearDeadlineTimer();
+    else if (!this.isPaused) this.schedule();
+  }
+
+  /** Monotonic time at which the last value is due. */
+  private get end(): number {
+    return this.due + (this.remaining - 1) * secondMs;
+  }
+
+  // The display's seconds come from the ordinary timers; only clocks that have deadline timers (a
+  // dedicated worker's, on the web) get one more timer, for the end of the count.
+  private armDeadline(): void {
+    if (!this.clock.setDeadline) return;
+    this.clearDeadlineTimer();
+    const wait = Math.max(0, Math.ceil(this.end - this.clock.monotonic()));
+    this.deadline = setDeadline(this.clock, () => this.atDeadline(), wait);
+  }
+
+  private atDeadline(): void {
+    this.deadline = undefined;
+    if (this.finished || this.isPaused) return;
+    if (this.clock.monotonic() < this.end) {
+      this.armDeadline();
+      return;
+    }
+    this.clearTimer();
+    this.fire();
   }
 
   private clearTimer(): void {
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private clearDeadlineTimer(): void {
+    if (this.deadline !== undefined) clearDeadline(this.clock, this.deadline);
+    this.deadline = undefined;
   }
 }

@@ -13,7 +13,9 @@ async function start(page: Page, skip: RegExp = /^(Skip|跳过)$/) {
 async function dismissStartNotice(page: Page) {
   const button = page.getByTestId('tasklabel-button');
   const notice = page.getByRole('dialog').getByRole('button', { name: /^(GOT IT|好的)$/ });
-  await expect(button.or(notice).first()).toBeVisible();
+  // The page is drawn at once but takes input only once its stores have answered (after any notice).
+  const ready = page.locator('[data-testid="focus-page"]:not([inert])');
+  await expect(ready.or(notice).first()).toBeVisible();
   if (await notice.isVisible()) await notice.click();
   await expect(button).toBeVisible();
 }

@@ -75,7 +75,7 @@ test('a single focus counts down, ends, is recorded, and "Take a break" prepares
   await dialog.getByRole('button', { name: 'Yes' }).click();
   await expect(countdown(page)).toHaveText('05:00');
   await expect(status(page)).toHaveText('Start the break');
-  await expect(page.getByTestId('focus-page')).toHaveAttribute('style', /bg-blue\.png/);
+  await expect(page.getByTestId('focus-page')).toHaveAttribute('style', /rgb\(74, 102, 138\)/);
 });
 
 test('stop asks first: Cancel and a tap outside keep the paused focus, STOP ends it unrecorded', async ({
@@ -118,7 +118,7 @@ test('an auto-run of two rounds runs through its break and ends with the congrat
   await expect(status(page)).toHaveText('1/2 - Stay focused');
   await page.clock.runFor(1501_000);
   await expect(status(page)).toHaveText('1/2 - Take a break');
-  await expect(page.getByTestId('focus-page')).toHaveAttribute('style', /bg-blue\.png/);
+  await expect(page.getByTestId('focus-page')).toHaveAttribute('style', /rgb\(74, 102, 138\)/);
   await page.clock.runFor(300_000);
   await expect(status(page)).toHaveText('2/2 - Stay focused');
   await page.clock.runFor(1500_000);

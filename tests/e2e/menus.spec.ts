@@ -13,7 +13,14 @@ async function openApp(page: Page, options: { asked?: boolean; reminded?: boolea
   );
   await page.clock.install({ time: new Date('2024-03-05T09:00:00') });
   await page.goto('./');
-  if (options.reminded ?? true) await expect(countdown(page)).toHaveText('25:00');
+  if (options.reminded ?? true) {
+    await expect(countdown(page)).toHaveText('25:00');
+    // Drawn at once, the page takes input once its stores have answered.
+    await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
+  }
+  // Ionic's runtime loads when the page is first idle; the menus' controls are then set up before the
+  // clock is held still.
+  await expect(page.locator('html.ion-ce')).toHaveCount(1);
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }

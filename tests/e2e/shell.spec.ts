@@ -33,7 +33,9 @@ async function reachHome(page: Page) {
 async function settleFocusTab(page: Page) {
   const dial = page.getByTestId('dial');
   const notice = page.getByRole('button', { name: 'GOT IT' });
-  await expect(dial.or(notice).first()).toBeVisible();
+  // The page is drawn at once but takes input only once its stores have answered (after any notice).
+  const ready = page.locator('[data-testid="focus-page"]:not([inert])');
+  await expect(ready.or(notice).first()).toBeVisible();
   if (await notice.isVisible()) await notice.click();
   await expect(dial).toBeVisible();
 }

@@ -241,12 +241,14 @@ test('the handler drives the player and the media session', async ({ page }) => 
 
   expect((await run(page, 'play')).session).toBe('playing');
   expect((await listen(page, 500)).level).toBeGreaterThan(0.01);
-  // The picker's "None" while a period runs: the silent track replaces the sound and the state stays playing.
+  // The picker's "None" while a period runs: the silent track replaces the sound and the state stays
+  // playing, while the audio context, with nothing to hear, stands idle.
   await run(page, 'playFromMediaId None');
   expect((await run(page, 'play')).playback).toBe('ready true');
   await page.waitForTimeout(200);
   const silent = await listen(page, 1000);
-  expect(silent.clock).toBeGreaterThan(0.5);
+  expect(silent.state).toBe('suspended');
+  expect(silent.clock).toBe(0);
   expect(silent.level).toBeLessThan(1e-4);
 
   expect(await run(page, 'stop')).toMatchObject({
