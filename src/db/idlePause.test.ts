@@ -24,10 +24,9 @@ describe('idlePause', () => {
     expect(first).toBeInstanceOf(Promise);
     idle.runNext(30);
     await first;
-    idle.time = 5;
+    idle.time = 29;
     expect(pause()).toBeUndefined();
-    // A slice is at most 8 ms even when the period is longer.
-    idle.time = 8;
+    idle.time = 30;
     expect(pause()).toBeInstanceOf(Promise);
     expect(idle.pending).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import type { ReadPause } from './databaseReader';
 
-/** Longest slice of one idle period a background reading takes, ms: input arriving meanwhile waits no longer. */
-const sliceMs = 8;
+/** The slice a reading takes when its idle request timed out (the page is busy, but the reading must advance), ms. */
+const busySliceMs = 8;
 /** A background reading still advances when the page is never idle. */
 const idleTimeoutMs = 1000;
 
@@ -14,13 +14,15 @@ function browserIdle(): IdleScheduler {
   const request: IdleScheduler['request'] =
     typeof requestIdleCallback === 'function'
       ? (run) => requestIdleCallback(run, { timeout: idleTimeoutMs })
-      : (run) => setTimeout(() => run({ timeRemaining: () => sliceMs, didTimeout: false }), 0);
+      : (run) => setTimeout(() => run({ timeRemaining: () => busySliceMs, didTimeout: false }), 0);
   return { request, now: () => performance.now() };
 }
 
 /**
  * A pause for reading a file in the page's idle time: steps go on while the current idle period
- * lasts (at most `sliceMs` of it), then wait for the next one.
+ * lasts, then wait for the next one. (Browsers grant at most 50 ms at a time, short enough for input
+ * arriving meanwhile; a request asked within an idle period waits for the next frame, so taking only
+ * part of each period would leave most idle time unused.)
  */
 export function idlePause(scheduler: IdleScheduler = browserIdle()): ReadPause {
   let sliceEnd = -Infinity;
@@ -28,7 +30,7 @@ export function idlePause(scheduler: IdleScheduler = browserIdle()): ReadPause {
     if (scheduler.now() < sliceEnd) return undefined;
     return new Promise<void>((resolve) =>
       scheduler.request((deadline) => {
-        const remaining = deadline.didTimeout ? sliceMs : Math.min(sliceMs, deadline.timeRemaining());
+        const remaining = deadline.didTimeout ? busySliceMs : deadline.timeRemaining();
         sliceEnd = scheduler.now() + remaining;
         resolve();
       }),
