@@ -181,7 +181,7 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
     figure('statistics tab, 5 years of history: tab tap → every chart drawn', settled),
     {
       ...figure('a tap before the tab was ever set up (its code loads, the record store opens)', early),
-      detail: `${detail}; the page itself is drawn after ${round(median(earlyCode))} ms`,
+      detail: `${detail} (each: ${early.map(round).join(', ')}); the page itself is drawn after ${round(median(earlyCode))} ms`,
     },
     figure('tap on "Recent Weeks" → five weeks drawn', weeks),
     figure('tap on "Last 7 Days" → category pie drawn', pie),

@@ -7,7 +7,8 @@ import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/theme.css';
 import { setDatabaseFiles } from './db/databaseFiles';
-import { MultiDB, TaskLabelDB } from './db/databases';
+import { MultiDB, RecordDB, TaskLabelDB } from './db/databases';
+import { idlePause } from './db/idlePause';
 import { createPlatform } from './platform';
 import { getPreferences } from './platform/preferences';
 
@@ -20,4 +21,7 @@ void createPlatform().then(async (platform) => {
   for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
   getPreferences().catch(() => undefined);
   await (await booting).boot(platform);
+  // The record store can be large and only the statistics tab reads it: once the root is rendering, it is
+  // read in idle moments, so a first tap on that tab finds it (mostly) open.
+  RecordDB.instance.openInBackground(idlePause());
 });

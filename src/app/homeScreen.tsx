@@ -12,7 +12,7 @@ import { useStartupResult } from './shellContext';
 import './homeScreen.css';
 
 // The statistics and settings tabs load in their own chunks, so the focus tab comes up first.
-const StatPage = lazy(() => import('../stats/statPage').then((m) => ({ default: m.StatPage })));
+type StatPageComponent = typeof import('../stats/statPage').StatPage;
 const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default: m.SetPage })));
 
 function whenIdle(run: () => void): void {
@@ -32,8 +32,19 @@ export function HomeScreen() {
   const focusPageKey = useRef<FocusPageHandle>(null);
   // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
   // page is ready, so neither its chunk nor its reading of the record store holds up the focus tab.
-  const [statsWanted, setStatsWanted] = useState(false);
-  const onFocusPageReady = useCallback(() => whenIdle(() => setStatsWanted(true)), []);
+  // Its chunk is awaited outside Suspense: React holds a boundary's content back until 300 ms after its
+  // fallback appeared, which a tap on the tab while the chunk loads would have to wait out.
+  const [statPage, setStatPage] = useState<{ Page: StatPageComponent } | null>(null);
+  const loadStats = useCallback(() => {
+    import('../stats/statPage').then(
+      (m) => setStatPage((current) => current ?? { Page: m.StatPage }),
+      (error: unknown) =>
+        setStatPage(() => {
+          throw error;
+        }),
+    );
+  }, []);
+  const onFocusPageReady = useCallback(() => whenIdle(loadStats), [loadStats]);
 
   const refreshTaskLabel = useCallback(async () => {
     await focusPageKey.current?.getSelectedTaskLabel();
@@ -58,7 +69,7 @@ export function HomeScreen() {
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
-    if (index === 1) setStatsWanted(true);
+    if (index === 1) loadStats();
     mainBloc.currentTab = index;
   };
 
@@ -74,9 +85,7 @@ export function HomeScreen() {
         <div {...tab(0)}>
           <FocusPage ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
-        <div {...tab(1)}>
-          <Suspense fallback={<SplashScreen />}>{statsWanted && <StatPage />}</Suspense>
-        </div>
+        <div {...tab(1)}>{statPage ? <statPage.Page /> : selectedIndex === 1 && <SplashScreen />}</div>
         <div {...tab(2)}>
           <Suspense fallback={<SplashScreen />}>
             <SetPage refreshTaskLabel={refreshTaskLabel} />

@@ -207,13 +207,14 @@ class AsciiScanner {
  * ASCII runs decode as copies and no text of the whole file is built. Gives up, for the whole-text
  * reading to start over, on bytes that are not UTF-8 or on a CR.
  */
-function firstPassFromBytes(bytes: Uint8Array): ReadResult | GaveUp {
+function* firstPassFromBytes(bytes: Uint8Array): Generator<void, ReadResult | GaveUp> {
   const end = bytes.length;
   // The one BOM a whole-text decoding would drop.
   let pos = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const replay = new Replay(false);
   if (pos === end) return replay.result(false);
   const scanner = new AsciiScanner(bytes);
+  let sinceStep = 0;
   /**
    * The bytes after the current stretch, decoded, or undefined when they are not UTF-8: then the
    * raw-bytes reading decides even about a stop or a failure met before them. (A CR there changes no
@@ -257,6 +258,10 @@ function firstPassFromBytes(bytes: Uint8Array): ReadResult | GaveUp {
         return replay.result(bytes[end - 1] !== LF && bytes[end - 1] !== CR);
       }
       at = lineEnd + 1;
+      if (++sinceStep === linesPerStep) {
+        sinceStep = 0;
+        yield;
+      }
     }
     pos = stretchEnd;
   }
@@ -299,13 +304,16 @@ function secondPass(bytes: Uint8Array): ReadResult {
   return replay.result(bytes.length > 0 && last !== LF && last !== CR);
 }
 
+/** Lines replayed between two chances for a reading in the background to pause. */
+const linesPerStep = 1000;
+
 /**
- * Rebuilds a database's content from its file. Files without CR are read stretch by stretch from the
- * bytes; others are decoded whole once. Only when the bytes are not valid UTF-8 are they cut into
- * lines and decoded piece by piece.
+ * Rebuilds a database's content from its file, in steps of about `linesPerStep` lines. Files without
+ * CR are read stretch by stretch from the bytes; others are decoded whole once. Only when the bytes
+ * are not valid UTF-8 are they cut into lines and decoded piece by piece.
  */
-export function readDatabase(bytes: Uint8Array): ReadResult {
-  const fast = firstPassFromBytes(bytes);
+function* readSteps(bytes: Uint8Array): Generator<void, ReadResult> {
+  const fast = yield* firstPassFromBytes(bytes);
   if (typeof fast === 'object') return fast;
   if (fast === notUtf8) return secondPass(bytes);
   let text: string;
@@ -315,4 +323,30 @@ export function readDatabase(bytes: Uint8Array): ReadResult {
     return secondPass(bytes);
   }
   return firstPass(text);
+}
+
+/** Rebuilds a database's content from its file at once. */
+export function readDatabase(bytes: Uint8Array): ReadResult {
+  const steps = readSteps(bytes);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/**
+ * Between two steps of reading: undefined to go on at once, or a promise to wait for first (the page
+ * may have input to handle).
+ */
+export type ReadPause = () => Promise<void> | undefined;
+
+/** Like `readDatabase`, but asks `pause` between steps, so a long file does not hold up the page. */
+export async function readDatabaseInSteps(bytes: Uint8Array, pause: ReadPause): Promise<ReadResult> {
+  const steps = readSteps(bytes);
+  let step = steps.next();
+  while (!step.done) {
+    const wait = pause();
+    if (wait) await wait;
+    step = steps.next();
+  }
+  return step.value;
 }

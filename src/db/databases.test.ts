@@ -50,6 +50,29 @@ describe('database holders', () => {
     expect(String(warn.mock.calls[0][0])).toContain('record.db is open read-only');
   });
 
+  it('open in the background in paused steps, and read the rest at once when the store is wanted', async () => {
+    const records = Array.from({ length: 2500 }, (_, i) =>
+      JSON.stringify({ key: i + 1, store: 'record', value: { date: 20210305, sessions: 1, duration: 60 } }),
+    );
+    await dbs.put('record.db', lines(header, ...records));
+    const waits: (() => void)[] = [];
+    RecordDB.instance.openInBackground(() => new Promise<void>((resolve) => waits.push(resolve)));
+    await vi.waitFor(() => expect(waits).toHaveLength(1));
+    waits[0]();
+    await vi.waitFor(() => expect(waits).toHaveLength(2));
+    // Asked for: the current pause ends, no further one begins, and it is the background open's database.
+    expect(await new RecordDao().findByDate(20210305)).toHaveLength(2500);
+    expect(waits).toHaveLength(2);
+    expect(await RecordDB.instance.open).toBe(await RecordDB.instance.open);
+  });
+
+  it('report a background open that fails to whoever asks for the store', async () => {
+    await dbs.put('record.db', lines(header, '{"key":1,"store":"record","value":{"n":90071992547409930}}'));
+    RecordDB.instance.openInBackground(() => undefined);
+    await expect(new RecordDao().getAll()).rejects.toThrow('record.db: line 2 holds a number beyond');
+    expect(await dbs.text('record.db')).toContain('90071992547409930');
+  });
+
   it('fail clearly without files configured', async () => {
     resetDatabasesForTests();
     setDatabaseFiles(undefined as unknown as Files);

@@ -1,20 +1,47 @@
+import type { ReadPause } from './databaseReader';
 import { openDatabase, type Database } from './documentStore';
 import { databaseClock, databaseFiles, onDatabasesReset } from './databaseFiles';
 
 /** Opens its file once; every caller shares the one open database for the life of the process. */
 abstract class DatabaseHolder {
   private database: Promise<Database> | undefined;
+  /** Someone waits for the database: an open begun in the background stops pausing. */
+  private wanted = false;
 
   protected constructor(readonly fileName: string) {}
 
+  /** Ends the pause a background open is in. */
+  private release: (() => void) | undefined;
+
   get open(): Promise<Database> {
+    this.wanted = true;
+    this.release?.();
     this.database ??= this.openStore();
     return this.database;
   }
 
-  protected openStore(): Promise<Database> {
+  /**
+   * Begins opening ahead of need, reading the file in steps with `pause` between them (a large file
+   * would otherwise hold up the page at once); from the first use of `open` on, the rest is read
+   * without pausing. Failures are reported to whoever awaits `open`.
+   */
+  openInBackground(pause: ReadPause): void {
+    if (this.database) return;
+    this.database = this.openStore(() => {
+      const wait = this.wanted ? undefined : pause();
+      if (!wait) return undefined;
+      return new Promise<void>((resolve) => {
+        this.release = resolve;
+        void wait.then(resolve);
+      }).finally(() => (this.release = undefined));
+    });
+    this.database.catch(() => undefined);
+  }
+
+  protected openStore(pause?: ReadPause): Promise<Database> {
     try {
-      return openDatabase(databaseFiles(), this.fileName, { now: () => databaseClock().now() }).then((db) => {
+      const options = { now: () => databaseClock().now(), pause };
+      return openDatabase(databaseFiles(), this.fileName, options).then((db) => {
         // The records stay readable; each save fails with this same message until the repair is written.
         if (db.readOnly) console.warn(db.readOnly.message);
         return db;

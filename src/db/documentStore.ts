@@ -7,7 +7,13 @@ import {
   type DatabaseReadOnlyError,
   type Repair,
 } from './databaseFile';
-import { DatabaseOpenError, readDatabase } from './databaseReader';
+import {
+  DatabaseOpenError,
+  readDatabase,
+  readDatabaseInSteps,
+  type ReadPause,
+  type ReadResult,
+} from './databaseReader';
 import {
   copyJson,
   setMember,
@@ -29,6 +35,8 @@ export type { JsonObject, JsonValue, RecordKey, StoredRecord } from './storeCont
 export interface OpenOptions {
   /** Wall-clock milliseconds, used to name the copy kept of a damaged file. */
   now?: () => number;
+  /** Asked between steps of reading the file, so an open in the background can leave room for the page. */
+  pause?: ReadPause;
 }
 
 export interface FindOptions {
@@ -96,7 +104,7 @@ export class Database {
         repairs.push(() => files.write(name, new Uint8Array(0)));
       }
     }
-    const read = readDatabaseNamed(name, bytes);
+    const read = await readDatabaseNamed(name, bytes, options.pause);
     if (read.lostContent) repairs.push(keepDamagedCopy(files, name, bytes, now));
 
     const header = read.header ?? newHeader;
@@ -313,9 +321,13 @@ export interface BatchEntry {
   value: JsonObject;
 }
 
-function readDatabaseNamed(name: string, bytes: Uint8Array): ReturnType<typeof readDatabase> {
+async function readDatabaseNamed(
+  name: string,
+  bytes: Uint8Array,
+  pause: ReadPause | undefined,
+): Promise<ReadResult> {
   try {
-    return readDatabase(bytes);
+    return pause ? await readDatabaseInSteps(bytes, pause) : readDatabase(bytes);
   } catch (error) {
     if (error instanceof DatabaseOpenError) throw new DatabaseOpenError(`${name}: ${error.message}`);
     throw error;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider } from '../app/navigation';
 import { ScopeProvider } from '../app/scope';
@@ -63,19 +63,24 @@ describe('StatPage', () => {
     'on a fresh install shows 0.0, 0 and "No data" in every panel (%#)',
     async (languages, noData, titles) => {
       await mount(languages);
-      expect([
-        text('total-minutes'),
-        text('total-count'),
-        text('today-minutes'),
-        text('today-count'),
-      ]).toEqual(['0.0', '0', '0.0', '0']);
+      // The stores answer from real files: on a busy machine that can take more than a few turns.
+      await waitFor(() =>
+        expect([
+          text('total-minutes'),
+          text('total-count'),
+          text('today-minutes'),
+          text('today-count'),
+        ]).toEqual(['0.0', '0', '0.0', '0']),
+      );
       expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(titles);
       const tabs = screen.getAllByRole('tab');
       for (const tab of tabs) {
         fireEvent.click(tab);
         await settle();
-        expect(within(screen.getByTestId('time-chart')).getByText(noData)).toBeTruthy();
-        expect(within(screen.getByTestId('category-chart')).getByText(noData)).toBeTruthy();
+        await waitFor(() => {
+          expect(within(screen.getByTestId('time-chart')).getByText(noData)).toBeTruthy();
+          expect(within(screen.getByTestId('category-chart')).getByText(noData)).toBeTruthy();
+        });
       }
     },
   );
