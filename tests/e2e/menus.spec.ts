@@ -18,9 +18,14 @@ async function openApp(page: Page, options: { asked?: boolean; reminded?: boolea
     // Drawn at once, the page takes input once its stores have answered.
     await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
   }
-  // Ionic's runtime loads when the page is first idle; the menus' controls are then set up before the
-  // clock is held still.
+  // Ionic's runtime and the audio service load after the first frame; the start is over once both are
+  // there, before the clock is held still.
   await expect(page.locator('html.ion-ce')).toHaveCount(1);
+  await page.waitForFunction(
+    () =>
+      (window as unknown as { __tavo?: { mainBloc: { audioHandler?: unknown } } }).__tavo?.mainBloc
+        .audioHandler,
+  );
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
 }
