@@ -12,6 +12,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { useAppNavigator } from '../app/navigation';
 import { TaskLabelDao } from '../db/taskLabelDao';
+import { InvalidTaskLabelNameError } from '../db/taskLabelName';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { countGraphemes, truncateGraphemes } from '../language/graphemes';
 import { useLanguages } from '../language/languageContext';
@@ -105,7 +106,8 @@ export function CreateOrEditTaskLabelDialog({
   const [fieldText, setFieldText] = useState('');
   const [colorIndex, setColorIndex] = useState(type === 'edit' ? -1 : 0);
   const [storedColorIndex, setStoredColorIndex] = useState(-1);
-  const [showError, setShowError] = useState(false);
+  // The field's error text: blank name, or a name the store refused.
+  const [fieldError, setFieldError] = useState<'emptyName' | 'refusedName' | undefined>();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const counterId = useId();
@@ -154,7 +156,7 @@ export function CreateOrEditTaskLabelDialog({
           });
     switch (outcome.kind) {
       case 'empty':
-        setShowError(true);
+        setFieldError('emptyName');
         return;
       case 'exists':
         await showTaskLabelExistsDialog(nav);
@@ -181,7 +183,8 @@ export function CreateOrEditTaskLabelDialog({
       close([enteredName, colorIndex]);
     } catch (error) {
       // The dialog stays open so nothing typed is lost; the page is not told.
-      console.error('saving the category failed', error);
+      if (error instanceof InvalidTaskLabelNameError) setFieldError('refusedName');
+      else console.error('saving the category failed', error);
       busyRef.current = false;
       setBusy(false);
     }
@@ -196,11 +199,11 @@ export function CreateOrEditTaskLabelDialog({
           <>
             <h2 className="tavo-tl-dialog-title">{type === 'create' ? c.createTitle : c.editTitle}</h2>
             <IonInput
-              className={`tavo-tl-name-field${showError ? ' ion-invalid ion-touched' : ' ion-valid'}`}
+              className={`tavo-tl-name-field${fieldError ? ' ion-invalid ion-touched' : ' ion-valid'}`}
               aria-label={type === 'create' ? c.nameHint : c.editTitle}
               value={fieldText}
               placeholder={type === 'create' ? c.nameHint : undefined}
-              errorText={c.emptyName}
+              errorText={c[fieldError ?? 'emptyName']}
               enterkeyhint="done"
               aria-describedby={counterId}
               onIonInput={(e) => {
@@ -210,7 +213,8 @@ export function CreateOrEditTaskLabelDialog({
                 if (text !== typed) e.target.value = text;
                 setFieldText(text);
                 setEnteredName(text);
-                if (showError && !isBlankName(text)) setShowError(false);
+                if (fieldError === 'refusedName' || (fieldError && !isBlankName(text)))
+                  setFieldError(undefined);
               }}
             />
             <div className="tavo-tl-counter" id={counterId} data-testid="name-counter">
