@@ -30,7 +30,7 @@ export const categoriesEn = {
   nameHint: 'New category name',
   chooseColor: 'Choose a Color',
   emptyName: 'This field cannot be empty.',
-  refusedName: 'A name cannot hold tabs, line breaks or other control characters.',
+  refusedName: 'Tabs and line breaks cannot be used.',
   nameExists: 'Name already exists!',
   noChange: 'No change.',
   deleteTitle: 'Delete the Focus Category?',
@@ -68,7 +68,7 @@ export const categoriesZh: typeof categoriesEn = {
   chooseColor: '选择颜色',
   // The validator's message has only this one wording.
   emptyName: 'This field cannot be empty.',
-  refusedName: '名称不能包含制表符、换行等控制字符。',
+  refusedName: '不能使用制表符或换行。',
   nameExists: '此标签已存在!',
   noChange: '无修改.',
   deleteTitle: '删除专注标签?',
