@@ -278,6 +278,35 @@ test.describe('focus categories', () => {
   });
 });
 
+for (const [locale, add, create, message] of [
+  ['en-US', /^Add$/, 'CREATE', 'Tabs and line breaks cannot be used.'],
+  ['zh-CN', /^添加$/, '创建', '不能使用制表符或换行。'],
+] as const) {
+  test.describe(`a name the store refuses, ${locale}`, () => {
+    test.use({ locale });
+
+    test('says why under the field and keeps the dialog and what was typed', async ({ page }) => {
+      await start(page);
+      await openSettings(page, add);
+      await settings(page).getByTestId('tasklabel-add').click();
+      const dialog = page.getByTestId('tasklabel-create-dialog');
+      // A pasted name can carry a tab, which the store does not take.
+      await nameField(page).fill('Deep\twork');
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(dialog.locator('.error-text')).toHaveText(message);
+      await expect(dialog.locator('.error-text')).toBeVisible();
+      await expect(nameField(page)).toHaveValue('Deep\twork');
+      expect(await rowNames(page)).toEqual(defaults);
+
+      await nameField(page).fill('Deep work');
+      await expect(dialog.locator('.error-text')).toBeHidden();
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(dialog).toBeHidden();
+      expect(await rowNames(page)).toEqual(['Deep work', ...defaults]);
+    });
+  });
+}
+
 test.describe('focus categories in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
