@@ -221,7 +221,9 @@ export function CreateOrEditTaskLabelDialog({
               {`${countGraphemes(fieldText)}/${maxTaskLabelLength}`}
             </div>
             <p className="tavo-tl-dialog-label">{c.chooseColor}</p>
-            <ColorGrid selected={colorIndex} onTap={setColorIndex} />
+            <div className="tavo-tl-grid-box">
+              <ColorGrid selected={colorIndex} onTap={setColorIndex} />
+            </div>
           </>
         )}
       </div>

@@ -278,6 +278,29 @@ test.describe('focus categories', () => {
   });
 });
 
+test('in a wide window every colour of the editor is a whole square inside the dialog', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await settings(page).getByTestId('tasklabel-add').click();
+  const dialog = page.getByTestId('tasklabel-create-dialog');
+  await expect(dialog.getByRole('radio')).toHaveCount(15);
+  const content = (await dialog.locator('.tavo-tl-dialog-content').boundingBox())!;
+  const cells = await dialog.locator('.tavo-color-cell').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  for (const cell of cells) {
+    expect(Math.abs(cell.width - cell.height)).toBeLessThanOrEqual(1);
+    expect(cell.width).toBeGreaterThanOrEqual(44);
+    expect(cell.y).toBeGreaterThanOrEqual(content.y);
+    expect(cell.y + cell.height).toBeLessThanOrEqual(content.y + content.height + 0.5);
+    expect(cell.x + cell.width).toBeLessThanOrEqual(content.x + content.width + 0.5);
+  }
+});
+
 for (const [locale, add, create, message] of [
   ['en-US', /^Add$/, 'CREATE', 'Tabs and line breaks cannot be used.'],
   ['zh-CN', /^添加$/, '创建', '不能使用制表符或换行。'],
