@@ -111,6 +111,7 @@ export function CreateOrEditTaskLabelDialog({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const counterId = useId();
+  const field = useRef<HTMLIonInputElement>(null);
 
   // getInitialValues
   useEffect(() => {
@@ -138,6 +139,17 @@ export function CreateOrEditTaskLabelDialog({
     // Loaded once when the dialog opens; a language switch only changes labels.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The field copies `aria-describedby` onto its input once and would then drop its own error text from
+  // the description; the input is told both, so a screen reader hears the error with the counter.
+  useEffect(() => {
+    const host = field.current;
+    if (!loaded || typeof host?.getInputElement !== 'function') return;
+    void host.getInputElement().then((input) => {
+      const error = host.querySelector('.error-text');
+      if (error?.id) input.setAttribute('aria-describedby', `${error.id} ${counterId}`);
+    });
+  }, [loaded, counterId]);
 
   const confirm = async () => {
     if (busyRef.current) return;
@@ -205,6 +217,7 @@ export function CreateOrEditTaskLabelDialog({
               placeholder={type === 'create' ? c.nameHint : undefined}
               errorText={c[fieldError ?? 'emptyName']}
               enterkeyhint="done"
+              ref={field}
               aria-describedby={counterId}
               onIonInput={(e) => {
                 const typed = e.detail.value ?? '';

@@ -313,16 +313,20 @@ for (const [locale, add, create, message] of [
       await openSettings(page, add);
       await settings(page).getByTestId('tasklabel-add').click();
       const dialog = page.getByTestId('tasklabel-create-dialog');
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(nameField(page)).toHaveAccessibleDescription(/This field cannot be empty\./);
       // A pasted name can carry a tab, which the store does not take.
       await nameField(page).fill('Deep\twork');
       await dialog.getByRole('button', { name: create }).click();
       await expect(dialog.locator('.error-text')).toHaveText(message);
       await expect(dialog.locator('.error-text')).toBeVisible();
+      await expect(nameField(page)).toHaveAccessibleDescription(new RegExp(message.replace('.', '\\.')));
       await expect(nameField(page)).toHaveValue('Deep\twork');
       expect(await rowNames(page)).toEqual(defaults);
 
       await nameField(page).fill('Deep work');
       await expect(dialog.locator('.error-text')).toBeHidden();
+      await expect(nameField(page)).toHaveAccessibleDescription('9/25');
       await dialog.getByRole('button', { name: create }).click();
       await expect(dialog).toBeHidden();
       expect(await rowNames(page)).toEqual(['Deep work', ...defaults]);
