@@ -13,6 +13,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../app/navigation';
 import { useAppNavigator } from '../app/navigation';
 import { TaskLabelDao } from '../db/taskLabelDao';
+import { InvalidTaskLabelNameError } from '../db/taskLabelName';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { countGraphemes, truncateGraphemes } from '../language/graphemes';
 import { useLanguages } from '../language/languageContext';
@@ -106,10 +107,12 @@ export function CreateOrEditTaskLabelDialog({
   const [fieldText, setFieldText] = useState('');
   const [colorIndex, setColorIndex] = useState(type === 'edit' ? -1 : 0);
   const [storedColorIndex, setStoredColorIndex] = useState(-1);
-  const [showError, setShowError] = useState(false);
+  // The field's error text: blank name, or a name the store refused.
+  const [fieldError, setFieldError] = useState<'emptyName' | 'refusedName' | undefined>();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const counterId = useId();
+  const field = useRef<HTMLIonInputElement>(null);
 
   // getInitialValues
   useEffect(() => {
@@ -138,6 +141,17 @@ export function CreateOrEditTaskLabelDialog({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The field copies `aria-describedby` onto its input once and would then drop its own error text from
+  // the description; the input is told both, so a screen reader hears the error with the counter.
+  useEffect(() => {
+    const host = field.current;
+    if (!loaded || typeof host?.getInputElement !== 'function') return;
+    void host.getInputElement().then((input) => {
+      const error = host.querySelector('.error-text');
+      if (error?.id) input.setAttribute('aria-describedby', `${error.id} ${counterId}`);
+    });
+  }, [loaded, counterId]);
+
   const confirm = async () => {
     if (busyRef.current) return;
     const shown = (n: string) => displayTaskLabelName(n, defaultList, t);
@@ -155,7 +169,7 @@ export function CreateOrEditTaskLabelDialog({
           });
     switch (outcome.kind) {
       case 'empty':
-        setShowError(true);
+        setFieldError('emptyName');
         return;
       case 'exists':
         await showTaskLabelExistsDialog(nav);
@@ -182,7 +196,8 @@ export function CreateOrEditTaskLabelDialog({
       close([enteredName, colorIndex]);
     } catch (error) {
       // The dialog stays open so nothing typed is lost; the page is not told.
-      console.error('saving the category failed', error);
+      if (error instanceof InvalidTaskLabelNameError) setFieldError('refusedName');
+      else console.error('saving the category failed', error);
       busyRef.current = false;
       setBusy(false);
     }
@@ -197,12 +212,13 @@ export function CreateOrEditTaskLabelDialog({
           <>
             <h2 className="tavo-tl-dialog-title">{type === 'create' ? c.createTitle : c.editTitle}</h2>
             <IonInput
-              className={`tavo-tl-name-field${showError ? ' ion-invalid ion-touched' : ' ion-valid'}`}
+              className={`tavo-tl-name-field${fieldError ? ' ion-invalid ion-touched' : ' ion-valid'}`}
               aria-label={type === 'create' ? c.nameHint : c.editTitle}
               value={fieldText}
               placeholder={type === 'create' ? c.nameHint : undefined}
-              errorText={c.emptyName}
+              errorText={c[fieldError ?? 'emptyName']}
               enterkeyhint="done"
+              ref={field}
               aria-describedby={counterId}
               onIonInput={(e) => {
                 const typed = e.detail.value ?? '';
@@ -211,14 +227,17 @@ export function CreateOrEditTaskLabelDialog({
                 if (text !== typed) e.target.value = text;
                 setFieldText(text);
                 setEnteredName(text);
-                if (showError && !isBlankName(text)) setShowError(false);
+                if (fieldError === 'refusedName' || (fieldError && !isBlankName(text)))
+                  setFieldError(undefined);
               }}
             />
             <div className="tavo-tl-counter" id={counterId} data-testid="name-counter">
               {`${countGraphemes(fieldText)}/${maxTaskLabelLength}`}
             </div>
             <p className="tavo-tl-dialog-label">{c.chooseColor}</p>
-            <ColorGrid selected={colorIndex} onTap={setColorIndex} />
+            <div className="tavo-tl-grid-box">
+              <ColorGrid selected={colorIndex} onTap={setColorIndex} />
+            </div>
           </>
         )}
       </div>

@@ -14,7 +14,7 @@ import { getPreferences } from '../platform/preferences';
 import { useMemoryPreferences } from '../platform/testing/memoryPreferences';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { MainBloc } from '../session/mainBloc';
-import { showEditTaskLabelDialog } from './taskLabelDialogs';
+import { showCreateTaskLabelDialog, showEditTaskLabelDialog } from './taskLabelDialogs';
 import { showTaskLabelSelectionMenu } from './taskLabelSelection';
 import { toTaskLabelSettingPage } from './taskLabelSettingPage';
 
@@ -328,6 +328,41 @@ describe('edit dialog', () => {
       await expect(result).resolves.toEqual(['Study', 12]);
       expect(await new TaskLabelDao().getColorIndexFromGivenName('Study')).toBe(12);
       expect((await getPreferences()).getStringList('defaultTaskLabels')).toEqual(defaults);
+    },
+  );
+
+  it.each([
+    ['English', new LanguageEn(), 'create', 'CREATE'],
+    ['Chinese', new LanguageZhHans(), 'create', '创建'],
+    ['English', new LanguageEn(), 'edit', 'CONFIRM'],
+    ['Chinese', new LanguageZhHans(), 'edit', '确认'],
+  ] as const)(
+    '%s %s: a name the store refuses shows why under the field and keeps the dialog open',
+    async (_, t, type, confirm) => {
+      const nav = mount(t);
+      let result!: Promise<unknown>;
+      await act(async () => {
+        result =
+          type === 'create'
+            ? showCreateTaskLabelDialog(nav, defaults)
+            : showEditTaskLabelDialog(nav, 'Study', defaults);
+      });
+      const dialog = await screen.findByTestId(`tasklabel-${type}-dialog`);
+      const field = await waitFor(() => within(dialog).getByRole('textbox'));
+      fireEvent.input(field, { target: { value: 'Deep\twork' } });
+      fireEvent.click(within(dialog).getByText(confirm));
+      expect(await within(dialog).findByText(t.categories.refusedName)).toBeTruthy();
+      expect(screen.getByTestId(`tasklabel-${type}-dialog`)).toBeTruthy();
+      expect(await new TaskLabelDao().getColorIndexFromGivenName('Deep\twork')).toBe(-1);
+
+      // Typing again clears the message; a clean name then saves.
+      fireEvent.input(field, { target: { value: 'Deep work' } });
+      expect(within(dialog).queryByText(t.categories.refusedName)).toBeNull();
+      fireEvent.click(within(dialog).getByText(confirm));
+      await expect(result).resolves.toEqual(['Deep work', type === 'create' ? 0 : 1]);
+      expect(await new TaskLabelDao().getColorIndexFromGivenName('Deep work')).toBe(
+        type === 'create' ? 0 : 1,
+      );
     },
   );
 

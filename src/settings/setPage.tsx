@@ -38,6 +38,7 @@ import { toFeedbackPage } from './feedbackPage';
 import { showLanguagePicker } from './languagePicker';
 import { useMessageBar } from './messageBar';
 import {
+  exactAlarmRowTexts,
   getAndSaveNotificationStatus,
   initOtherValues,
   readVersionRecord,
@@ -239,8 +240,7 @@ function DeviceSection({ model }: { model: SetPageModel }) {
       {model.exactAlarms !== 'unsupported' && (
         <SettingsRow
           icon={alarmOutline}
-          title={exact.rowTitle}
-          subtitle={model.exactAlarms === 'allowed' ? exact.rowAllowed : exact.rowRefused}
+          {...exactAlarmRowTexts(model.exactAlarms === 'allowed', exact)}
           arrow
           testId="exact-alarm-row"
           onTap={model.onExactAlarmRow}

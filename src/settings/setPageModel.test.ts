@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { exactAlarmEn, exactAlarmZh } from '../language/texts/exactAlarm';
 import { settingsEn, settingsZh } from '../language/texts/settings';
 import { getPreferences } from '../platform/preferences';
 import { FakeAppInfo, FakeKeepAwake, FakeNotifications } from '../platform/testing/fakeDevices';
 import { useMemoryPreferences, type MemoryKeyValueBackend } from '../platform/testing/memoryPreferences';
 import {
+  exactAlarmRowTexts,
   getAndSaveNotificationStatus,
   initOtherValues,
   readVersionRecord,
@@ -114,4 +116,24 @@ describe('invitation', () => {
   ])('%#', (t, text) => {
     expect(t.invitation('https://d.example/index')).toBe(text);
   });
+});
+
+describe('exact-alarm row', () => {
+  it.each([
+    [exactAlarmEn, settingsEn, true, 'Exact Reminders: On', 'Background Notification: On'],
+    [exactAlarmEn, settingsEn, false, 'Exact Reminders: Off', 'Background Notification: Off'],
+    [exactAlarmZh, settingsZh, true, '准时提醒: 开', '后台提示: 开'],
+    [exactAlarmZh, settingsZh, false, '准时提醒: 关', '后台提示: 关'],
+  ])(
+    'reads like the notification row: state in the title (%#)',
+    (texts, settings, allowed, title, notification) => {
+      const row = exactAlarmRowTexts(allowed, texts);
+      expect(row.title).toBe(title);
+      expect(allowed ? settings.notificationOn : settings.notificationOff).toBe(notification);
+      // The state suffix is written the same way in both rows.
+      expect(row.title.slice(row.title.indexOf(':'))).toBe(notification.slice(notification.indexOf(':')));
+      expect(row.subtitle).toBe(allowed ? texts.rowOnSubtitle : texts.rowOffSubtitle);
+      expect(row.subtitle).not.toBe('');
+    },
+  );
 });

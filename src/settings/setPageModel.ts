@@ -3,6 +3,7 @@
  * notification row and the texts built from values.
  */
 import type { LanguageKey } from '../language/languageUtilities';
+import type { exactAlarmEn } from '../language/texts/exactAlarm';
 import type { AppInfoService, KeepAwakeService } from '../platform/device';
 import type { LocalNotificationService } from '../platform/notifications';
 import type { PreferencesStore } from '../platform/preferences';
@@ -106,4 +107,14 @@ export async function requestNotificationPermissions(
   }
   if (allowed) await notifications.openSettings();
   else await notifications.requestPermission();
+}
+
+/** Title and subtitle of the exact-alarm row, laid out like the notification row: state in the title. */
+export function exactAlarmRowTexts(
+  allowed: boolean,
+  texts: Pick<typeof exactAlarmEn, 'rowOn' | 'rowOff' | 'rowOnSubtitle' | 'rowOffSubtitle'>,
+): { title: string; subtitle: string } {
+  return allowed
+    ? { title: texts.rowOn, subtitle: texts.rowOnSubtitle }
+    : { title: texts.rowOff, subtitle: texts.rowOffSubtitle };
 }

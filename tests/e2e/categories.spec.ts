@@ -280,6 +280,62 @@ test.describe('focus categories', () => {
   });
 });
 
+test('in a wide window every colour of the editor is a whole square inside the dialog', async ({ page }) => {
+  await start(page);
+  await openSettings(page);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await settings(page).getByTestId('tasklabel-add').click();
+  const dialog = page.getByTestId('tasklabel-create-dialog');
+  await expect(dialog.getByRole('radio')).toHaveCount(15);
+  const content = (await dialog.locator('.tavo-tl-dialog-content').boundingBox())!;
+  const cells = await dialog.locator('.tavo-color-cell').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+  for (const cell of cells) {
+    expect(Math.abs(cell.width - cell.height)).toBeLessThanOrEqual(1);
+    expect(cell.width).toBeGreaterThanOrEqual(44);
+    expect(cell.y).toBeGreaterThanOrEqual(content.y);
+    expect(cell.y + cell.height).toBeLessThanOrEqual(content.y + content.height + 0.5);
+    expect(cell.x + cell.width).toBeLessThanOrEqual(content.x + content.width + 0.5);
+  }
+});
+
+for (const [locale, add, create, message] of [
+  ['en-US', /^Add$/, 'CREATE', 'Tabs and line breaks cannot be used.'],
+  ['zh-CN', /^添加$/, '创建', '不能使用制表符或换行。'],
+] as const) {
+  test.describe(`a name the store refuses, ${locale}`, () => {
+    test.use({ locale });
+
+    test('says why under the field and keeps the dialog and what was typed', async ({ page }) => {
+      await start(page);
+      await openSettings(page, add);
+      await settings(page).getByTestId('tasklabel-add').click();
+      const dialog = page.getByTestId('tasklabel-create-dialog');
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(nameField(page)).toHaveAccessibleDescription(/This field cannot be empty\./);
+      // A pasted name can carry a tab, which the store does not take.
+      await nameField(page).fill('Deep\twork');
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(dialog.locator('.error-text')).toHaveText(message);
+      await expect(dialog.locator('.error-text')).toBeVisible();
+      await expect(nameField(page)).toHaveAccessibleDescription(new RegExp(message.replace('.', '\\.')));
+      await expect(nameField(page)).toHaveValue('Deep\twork');
+      expect(await rowNames(page)).toEqual(defaults);
+
+      await nameField(page).fill('Deep work');
+      await expect(dialog.locator('.error-text')).toBeHidden();
+      await expect(nameField(page)).toHaveAccessibleDescription('9/25');
+      await dialog.getByRole('button', { name: create }).click();
+      await expect(dialog).toBeHidden();
+      expect(await rowNames(page)).toEqual(['Deep work', ...defaults]);
+    });
+  });
+}
+
 test.describe('focus categories in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 

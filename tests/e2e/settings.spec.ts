@@ -137,6 +137,42 @@ for (const [locale, rows] of [
   });
 }
 
+test('every row is as tall as the others, its icon and its text centred on one line', async ({ page }) => {
+  await openApp(page);
+  await openSettingsTab(page);
+  await expect(toggle(page)).toBeChecked();
+  const rows = await page.locator('[data-testid="set-page"] .tavo-set-row').evaluateAll((els) =>
+    els.map((row) => {
+      const box = (el: Element | null | undefined) => {
+        const r = el!.getBoundingClientRect();
+        return { top: r.top, height: r.height, middle: r.top + r.height / 2 };
+      };
+      const icon = row.querySelector(':scope > ion-icon');
+      // The switch row's text sits in the switch's label; a range finds where it is drawn.
+      const toggle = row.querySelector('ion-toggle');
+      let text;
+      if (toggle) {
+        const range = document.createRange();
+        range.selectNodeContents(toggle);
+        const r = range.getBoundingClientRect();
+        text = { top: r.top, height: r.height, middle: r.top + r.height / 2 };
+      } else {
+        text = box(row.querySelector('.tavo-set-row-title'));
+      }
+      const hasSubtitle = row.querySelector('.tavo-set-row-subtitle') !== null;
+      return { row: box(row), icon: box(icon), text, hasSubtitle };
+    }),
+  );
+  expect(rows.length).toBeGreaterThanOrEqual(11);
+  const heights = new Set(rows.map((r) => Math.round(r.row.height)));
+  expect([...heights]).toHaveLength(1);
+  for (const r of rows) {
+    expect(Math.abs(r.icon.middle - r.row.middle)).toBeLessThanOrEqual(2);
+    // A title with a subtitle under it sits above the middle; a title alone is centred like its icon.
+    if (!r.hasSubtitle) expect(Math.abs(r.text.middle - r.icon.middle)).toBeLessThanOrEqual(2);
+  }
+});
+
 test('the first start stores "screenAlwaysOn" and keeps the screen awake without the tab being opened', async ({
   page,
 }) => {

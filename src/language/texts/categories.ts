@@ -30,6 +30,7 @@ export const categoriesEn = {
   nameHint: 'New category name',
   chooseColor: 'Choose a Color',
   emptyName: 'This field cannot be empty.',
+  refusedName: 'Tabs and line breaks cannot be used.',
   nameExists: 'Name already exists!',
   noChange: 'No change.',
   deleteTitle: 'Delete the Focus Category?',
@@ -67,6 +68,7 @@ export const categoriesZh: typeof categoriesEn = {
   chooseColor: '选择颜色',
   // The validator's message has only this one wording.
   emptyName: 'This field cannot be empty.',
+  refusedName: '不能使用制表符或换行。',
   nameExists: '此标签已存在!',
   noChange: '无修改.',
   deleteTitle: '删除专注标签?',

@@ -6,9 +6,11 @@ export const exactAlarmEn = {
     'Tavo is not allowed yet, so the reminder at the end of a focus or break may come several minutes late.',
   later: 'LATER',
   openSettings: 'OPEN SETTINGS',
-  rowTitle: 'Exact reminders',
-  rowAllowed: 'On',
-  rowRefused: 'Off: reminders may come late',
+  // The settings row reads like the notification row above it: the state in the title, the effect below.
+  rowOn: 'Exact Reminders: On',
+  rowOff: 'Exact Reminders: Off',
+  rowOnSubtitle: 'Remind you right when a period ends',
+  rowOffSubtitle: 'Reminders may come several minutes late',
 };
 
 export const exactAlarmZh: typeof exactAlarmEn = {
@@ -18,7 +20,8 @@ export const exactAlarmZh: typeof exactAlarmEn = {
     'Tavo 尚未获准，结束提醒可能会晚几分钟。',
   later: '以后再说',
   openSettings: '去设置',
-  rowTitle: '准时提醒',
-  rowAllowed: '已开启',
-  rowRefused: '未开启：提醒可能延迟',
+  rowOn: '准时提醒: 开',
+  rowOff: '准时提醒: 关',
+  rowOnSubtitle: '在专注或休息结束时准时提示',
+  rowOffSubtitle: '提醒可能会晚几分钟',
 };
