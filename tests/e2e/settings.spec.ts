@@ -424,10 +424,9 @@ test.describe('content security policy', () => {
     await button(page, 'Next').click();
     await expect(page.getByText('Be Healthy')).toBeVisible();
     await button(page, 'Skip').click();
-    const countdown = page.getByTestId('countdown');
-    const notice = page.getByRole('dialog').getByRole('button', { name: 'GOT IT' });
-    await expect(countdown.or(notice).first()).toBeVisible();
-    if (await notice.isVisible()) await notice.click();
+    // A first start shows the one-time reminder over the focus page; the page takes input once it is answered.
+    await page.getByRole('dialog').getByRole('button', { name: 'GOT IT' }).click();
+    await expect(page.getByTestId('focus-page')).not.toHaveAttribute('inert');
 
     await button(page, 'Timer settings').click();
     await expect(page.getByTestId('countdown-menu')).toBeVisible();

@@ -202,9 +202,14 @@ test.describe('loading', () => {
       await route.continue();
     });
     await openApp(page);
-    // The tab is built at the first idle moment, which may come after the test paused the page's clock.
-    await page.clock.runFor(2000);
-    await expect(statPage(page)).toBeAttached();
+    // The tab is built at the first idle moment after the focus page is ready, which may come after the test
+    // paused the page's clock: the clock is moved on until it has come.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(500);
+        return statPage(page).count();
+      })
+      .toBe(1);
     await expect(statPage(page)).toBeHidden();
     expect(countdownAtFetch).toEqual([true]);
   });
