@@ -3,7 +3,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { format } from 'date-fns';
+import { localDateText } from '../src/db/localDate';
 import { openDatabase, type Database } from '../src/db/documentStore';
 import { RecordModel } from '../src/db/recordModel';
 import { buildExport, type ExportFormat } from '../src/history/exportHistory';
@@ -24,7 +24,7 @@ function recordsFile(now: number): string {
   for (let i = 0; i < recordCount; i++) {
     const at = now - Math.floor((i / recordCount) * 400 * day);
     const c = i % categories.length;
-    const date = Number(format(new Date(at), 'yyyyMMdd'));
+    const date = Number(localDateText(at));
     const record = new RecordModel(date, at - i, at - i, 1 + (i % 4), 1500, categories[c], c);
     out.push(JSON.stringify({ key: i + 1, store: 'record', value: record.toMap() }));
   }

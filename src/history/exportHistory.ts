@@ -1,5 +1,5 @@
 /** Builds the export files from the stores, in slices. */
-import { format } from 'date-fns';
+import { localDateText } from '../db/localDate';
 import type { Database, JsonValue } from '../db/documentStore';
 import { taskLabelsKey } from '../categories/taskLabelRules';
 import type { ExportFile } from '../platform/exportFile';
@@ -21,7 +21,7 @@ export interface ExportSources {
 
 /** tavo-history-<yyyyMMdd>.csv or .jsonl, after the local date of `now`. */
 export function exportFileName(exportFormat: ExportFormat, now: number): string {
-  return `tavo-history-${format(new Date(now), 'yyyyMMdd')}.${exportFormat === 'csv' ? 'csv' : 'jsonl'}`;
+  return `tavo-history-${localDateText(now)}.${exportFormat === 'csv' ? 'csv' : 'jsonl'}`;
 }
 
 /** Lines per piece of the file: large enough that joining costs little, small enough for one slice. */

@@ -2,7 +2,7 @@
  * Merges what an export file holds into the stores: records that are not there yet, the categories they
  * need, the category order, and preference totals and day keys that agree with the merged records.
  */
-import { format } from 'date-fns';
+import { localDateText } from '../db/localDate';
 import type { BatchEntry, Database } from '../db/documentStore';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { readPickerOrder, taskLabelsKey } from '../categories/taskLabelRules';
@@ -206,7 +206,7 @@ async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promi
   await prefs.setInt('totalTime', stored.seconds);
   await prefs.setInt('count', stored.count);
 
-  const today = format(new Date(targets.now()), 'yyyyMMdd');
+  const today = localDateText(targets.now());
   const days = new Set<string>([today]);
   for (const key of prefs.getKeys()) {
     const m = dayKey.exec(key);
