@@ -165,6 +165,7 @@ describe('StatPage', () => {
     );
     await mount();
     const { SummaryDao } = await import('../db/summaryDao');
-    expect(await new SummaryDao().getAll()).toEqual([]);
+    // Emptied without holding up the page: it is done once the store has answered.
+    await vi.waitFor(async () => expect(await new SummaryDao().getAll()).toEqual([]));
   });
 });
