@@ -75,12 +75,11 @@ describe('withProgress', () => {
 
 describe('importMessage', () => {
   it.each([
-    [new LanguageEn(), '3 added, 2 already there, 1 lines skipped', 'Import finished'],
-    [new LanguageZhHans(), '新增 3 条，已有 2 条，跳过 1 行', '导入完成'],
-  ])('counts in %s', (t, text, title) => {
-    expect(
-      importMessage({ kind: 'merged', added: 3, present: 2, skipped: 1, categoriesAdded: 0 }, t),
-    ).toEqual({
+    [new LanguageEn(), 1, '3 added, 2 already there, 1 line skipped', 'Import finished'],
+    [new LanguageEn(), 4, '3 added, 2 already there, 4 lines skipped', 'Import finished'],
+    [new LanguageZhHans(), 1, '新增 3 条，已有 2 条，跳过 1 行', '导入完成'],
+  ])('counts in %s (%i skipped)', (t, skipped, text, title) => {
+    expect(importMessage({ kind: 'merged', added: 3, present: 2, skipped, categoriesAdded: 0 }, t)).toEqual({
       title,
       text,
     });

@@ -11,7 +11,7 @@ export const historyEn = {
   exporting: 'Exporting…',
   importing: 'Importing…',
   importResult: (added: number, present: number, skipped: number) =>
-    `${added} added, ${present} already there, ${skipped} lines skipped`,
+    `${added} added, ${present} already there, ${skipped} ${skipped === 1 ? 'line' : 'lines'} skipped`,
   importDone: 'Import finished',
   notAnExport: 'This file is not a Tavo history export. Nothing was changed.',
   newerExport: 'This backup comes from a newer version of Tavo. Nothing was changed.',
