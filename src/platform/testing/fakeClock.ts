@@ -12,11 +12,11 @@ interface Pending {
  * promise callbacks queued by a timer run before the next timer fires (`advance` is async for that).
  */
 export class FakeClock implements Clock {
-  private mono = 0;
-  private wall: number;
+  protected mono = 0;
+  protected wall: number;
   private nextId = 1;
   private seq = 0;
-  private pending: Pending[] = [];
+  protected pending: Pending[] = [];
 
   constructor(startWallMs = Date.UTC(2024, 0, 15, 9, 0, 0)) {
     this.wall = startWallMs;
@@ -67,7 +67,7 @@ export class FakeClock implements Clock {
     return this.pending.length;
   }
 
-  private nextDue(limit: number): Pending | undefined {
+  protected nextDue(limit: number): Pending | undefined {
     let best: Pending | undefined;
     for (const p of this.pending) {
       if (p.due > limit) continue;
