@@ -1,23 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
+import { mountNavigator } from '../app/testing/mountNavigator';
 import { LanguageEn, LanguageZhHans } from '../language/languages';
 import { showExactAlarmDialog } from './exactAlarmDialog';
-
-function mountNavigator(): AppNavigator {
-  let nav: AppNavigator | undefined;
-  function Grab() {
-    nav = useAppNavigator();
-    return null;
-  }
-  render(
-    <NavigatorProvider>
-      <Grab />
-    </NavigatorProvider>,
-  );
-  return nav!;
-}
 
 afterEach(cleanup);
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../app/navigation';
+import { mountNavigator } from '../app/testing/mountNavigator';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import {
   showAutorunCongratsDialog,
@@ -10,20 +11,6 @@ import {
   showStopDialog,
   showUpgradeReminderDialog,
 } from './sessionDialogs';
-
-function mountNavigator(): AppNavigator {
-  let nav: AppNavigator | undefined;
-  function Grab() {
-    nav = useAppNavigator();
-    return null;
-  }
-  render(
-    <NavigatorProvider>
-      <Grab />
-    </NavigatorProvider>,
-  );
-  return nav!;
-}
 
 async function open<T>(show: () => Promise<T>): Promise<{ result: Promise<T>; settled: () => boolean }> {
   let done = false;

@@ -1,23 +1,10 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../app/navigation';
+import { mountNavigator } from '../app/testing/mountNavigator';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { showRelaxDialog, type RelaxChoice } from './relaxDialog';
-
-function mountNavigator(): AppNavigator {
-  let nav: AppNavigator | undefined;
-  function Grab() {
-    nav = useAppNavigator();
-    return null;
-  }
-  render(
-    <NavigatorProvider>
-      <Grab />
-    </NavigatorProvider>,
-  );
-  return nav!;
-}
 
 async function openRelax(nav: AppNavigator, relax: string | undefined, t: Languages = new LanguageEn()) {
   let result!: Promise<RelaxChoice | undefined>;
