@@ -261,6 +261,8 @@ test.describe('with notifications allowed', () => {
     await expect(status(page)).toHaveText('2/4 - Stay focused');
     await button(page, 'Pause').click();
     await expect.poll(() => pending(page)).toEqual([]);
+    // A tap while the pause is still being carried out is ignored; a person's next tap comes later.
+    await page.waitForTimeout(500);
     await button(page, 'Resume').click();
     await expect
       .poll(async () => (await pending(page)).map((n) => [n.id, n.in, n.channelKey]))

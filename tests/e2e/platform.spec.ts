@@ -62,8 +62,13 @@ test.describe('web notifications', () => {
     await openApp(page);
     expect(await pendingIds(page)).toEqual([0, 1]);
     expect(await shownTitles(page)).toEqual([]);
+    // The app registers its service worker once the first screen is drawn and the page is idle.
+    await page.clock.runFor(6000);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
 
-    await page.clock.runFor(61_000);
+    await page.clock.runFor(55_000);
     await expect.poll(() => shownTitles(page)).toEqual(['Focus Session']);
     expect(await pendingIds(page)).toEqual([1]);
 
