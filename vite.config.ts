@@ -12,14 +12,15 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // bundler drop the components a chunk never uses (the first chunk shrinks by about two thirds).
 const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 
-// Lazy chunks that every start of the web app waits for before its first screen: the app itself (the
-// entry only starts the stores, then imports it) and the preferences plugin's web code (the store is
-// read before the home screen shows). Preloading them, with the chunks they import, lets the browser
-// fetch them alongside the entry instead of after it has run.
-const startupModules = [
-  /\/src\/app\/boot\.tsx$/,
-  /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/,
-];
+// Lazy chunks that every start of the web app waits for: the start of the stores (the entry itself only
+// draws the first frame) and the preferences plugin's web code (the store is read before the home screen
+// shows). Preloading them, with the chunks they import, lets the browser fetch them alongside the entry
+// instead of after it has run. The app itself is not among them: it is fetched once the first frame is
+// on screen, so that frame does not share the network with it.
+const startupModules = [/\/src\/start\.ts$/, /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+
+// The app's styles are in the page from the start all the same: the first frame is drawn with them.
+const styledModules = [/\/src\/app\/boot\.tsx$/];
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -34,27 +35,29 @@ function preloadStartupChunks(): Plugin {
         for (const item of Object.values(ctx.bundle ?? {})) {
           if (item.type === 'chunk') chunks.set(item.fileName, item);
         }
-        const wanted = new Set<string>();
-        const add = (file: string) => {
-          const chunk = chunks.get(file);
-          if (!chunk || chunk.isEntry || wanted.has(file)) return;
-          wanted.add(file);
-          chunk.imports.forEach(add);
-        };
-        for (const item of Object.values(ctx.bundle ?? {})) {
-          if (
-            item.type === 'chunk' &&
-            item.moduleIds.some((id) => startupModules.some((re) => re.test(id)))
-          ) {
-            add(item.fileName);
+        // The chunks holding one of `modules`, with every chunk they import.
+        const withImports = (modules: RegExp[]) => {
+          const found = new Set<string>();
+          const add = (file: string) => {
+            const chunk = chunks.get(file);
+            if (!chunk || chunk.isEntry || found.has(file)) return;
+            found.add(file);
+            chunk.imports.forEach(add);
+          };
+          for (const chunk of chunks.values()) {
+            if (chunk.moduleIds.some((id) => modules.some((re) => re.test(id)))) add(chunk.fileName);
           }
-        }
+          return found;
+        };
+        const wanted = withImports(startupModules);
         // Their styles too, as the entry's own are: in the page before the first draw.
-        const styles = [...wanted].flatMap((file) => [
-          ...(chunks.get(file)?.viteMetadata?.importedCss ?? []),
-        ]);
+        const styles = new Set(
+          [...wanted, ...withImports(styledModules)].flatMap((file) => [
+            ...(chunks.get(file)?.viteMetadata?.importedCss ?? []),
+          ]),
+        );
         return [
-          ...styles.map((file) => ({
+          ...[...styles].map((file) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
             injectTo: 'head' as const,

@@ -34,15 +34,14 @@ interface Load {
 }
 
 /**
- * Milliseconds from navigation start until `selector` is in the document, taken inside the page, for the
+ * Milliseconds from navigation start until the dial is first painted, taken inside the page, for the
  * first load in a new context (cold: empty caches, no service worker, no compiled code) and the load
  * after it (warm: caches filled, service worker registered). `cpuSlowdown` throttles the renderer as a
  * slower phone would be.
  */
-async function timeToElement(
+async function timeToPaint(
   context: BrowserContext,
   url: string,
-  selector: string,
   cpuSlowdown: number,
 ): Promise<{ cold: Load; warm: Load }> {
   const page: Page = await context.newPage();
@@ -53,14 +52,19 @@ async function timeToElement(
   // A plain script: functions compiled by tsx carry name helpers that do not exist in the page. It
   // reports through the console: waiting with waitForFunction would make Playwright install its
   // injected script into the page while the app is still starting, a cost the blank page never pays.
+  // The time is the dial's first paint as the browser reports it (Element Timing: the frame that showed
+  // the element marked "dial-time"), not its insertion into the document, which can come long before.
   await page.addInitScript({
-    content: `new MutationObserver(function () {
-      if (window.__renderedAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
-        window.__renderedAt = performance.now();
-        window.__resourcesBefore = performance.getEntriesByType('resource').map(function (e) { return e.name; });
+    content: `new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (e) {
+        if (window.__renderedAt !== undefined || e.identifier !== 'dial-time') return;
+        window.__renderedAt = e.renderTime || e.startTime;
+        window.__resourcesBefore = performance.getEntriesByType('resource')
+          .filter(function (r) { return r.startTime < window.__renderedAt; })
+          .map(function (r) { return r.name; });
         console.log(${JSON.stringify(renderedMessage)});
-      }
-    }).observe(document, { childList: true, subtree: true });`,
+      });
+    }).observe({ type: 'element', buffered: true });`,
   });
   const load = async (): Promise<Load> => {
     const rendered = page.waitForEvent('console', {
@@ -167,10 +171,10 @@ export async function focusBench(baseUrl: string, distDir = 'dist'): Promise<Ben
       const reference: { cold: Load; warm: Load }[] = [];
       for (let i = 0; i < renderRuns; i++) {
         const c1 = await newAppContext(browser);
-        focus.push(await timeToElement(c1, baseUrl, '[data-testid="countdown"]', slowdown));
+        focus.push(await timeToPaint(c1, baseUrl, slowdown));
         await c1.close();
         const c2 = await browser.newContext({ viewport: { width: 412, height: 915 } });
-        reference.push(await timeToElement(c2, blank.url, '[data-testid="blank"]', slowdown));
+        reference.push(await timeToPaint(c2, blank.url, slowdown));
         await c2.close();
       }
       if (slowdown === 1) firstLoad = firstLoadBytes(distDir, baseUrl, focus[0].cold.resources);
@@ -185,7 +189,7 @@ export async function focusBench(baseUrl: string, distDir = 'dist'): Promise<Ben
           unit: '×',
           bar: '<= 1.5 ×',
           ok: ratio <= 1.5,
-          detail: `median of ${renderRuns}: focus ${f.toFixed(0)} ms, blank ${b.toFixed(0)} ms to the dial's time in the DOM`,
+          detail: `median of ${renderRuns}: focus ${f.toFixed(0)} ms, blank ${b.toFixed(0)} ms to the dial's first paint`,
         });
       }
     }

@@ -6,22 +6,8 @@ import '@ionic/react/css/palettes/dark.always.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
 import './ui/theme.css';
-import { setDatabaseFiles } from './db/databaseFiles';
-import { MultiDB, RecordDB, TaskLabelDB } from './db/databases';
-import { idlePause } from './db/idlePause';
-import { createPlatform } from './platform';
-import { getPreferences } from './platform/preferences';
+import './firstFrame';
 
-// This entry is small and runs while the browser still fetches the rest (preloaded from index.html):
-// the file worker, the presets and category stores (in the order the page asks for them) and the
-// preferences start loading here. Failures are reported where the same promises are awaited later.
-const booting = import('./app/boot');
-void createPlatform().then(async (platform) => {
-  setDatabaseFiles(platform.files);
-  for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
-  getPreferences().catch(() => undefined);
-  await (await booting).boot(platform);
-  // The record store can be large and only the statistics tab reads it: once the root is rendering, it is
-  // read in idle moments, so a first tap on that tab finds it (mostly) open.
-  RecordDB.instance.openInBackground(idlePause());
-});
+// The entry holds only the styles and the first frame, so that a returning user's focus page is drawn as
+// soon as they have arrived; the start of the stores and the app (preloaded from index.html) follows.
+import('./start').catch((error: unknown) => console.error('[main] the app did not start', error));

@@ -34,6 +34,10 @@ export interface AppProps {
   startAudio: () => Promise<AudioHandler>;
   /** The onboarding flag when it was read before the first draw; otherwise the root reads it. */
   onBoarded?: boolean;
+  /** The stored language key, when it was read before the first draw: the first frame is then in it. */
+  storedLanguage?: string;
+  /** The tab to open on, when one was chosen before the app had loaded. */
+  initialTab?: number;
 }
 
 const delegate = new AppLocalizationsDelegate();
@@ -57,9 +61,16 @@ declare global {
 }
 
 /** The application root: language, the one session machine, audio service and first screen. */
-export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart }: AppProps) {
+export function App({
+  platform,
+  startup,
+  startAudio,
+  onBoarded: onBoardedAtStart,
+  storedLanguage,
+  initialTab,
+}: AppProps) {
   const [locale, setLocale] = useState<AppLocale>(() =>
-    languageToLocale(platformLanguageKey(startup.localeName)),
+    languageToLocale(storedLanguage ?? platformLanguageKey(startup.localeName)),
   );
   const [mainBloc] = useState(
     () => new MainBloc({ clock: platform.clock, orientation: platform.orientation, sound: sessionSound }),
@@ -105,7 +116,13 @@ export function App({ platform, startup, startAudio, onBoarded: onBoardedAtStart
               <PersistenceWatcher storage={platform.storage} />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
-                {onBoarded === undefined ? <SplashScreen /> : onBoarded ? <HomeScreen /> : <OnBoardingPage />}
+                {onBoarded === undefined ? (
+                  <SplashScreen />
+                ) : onBoarded ? (
+                  <HomeScreen initialTab={initialTab} />
+                ) : (
+                  <OnBoardingPage />
+                )}
               </Suspense>
             </NavigatorProvider>
           </LanguageProvider>

@@ -1,12 +1,15 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { loadPresetsCopy } from '../focus/presetsCopy';
 import { currentLanguages } from '../language/languageContext';
+import { languageKeyName } from '../language/languageUtilities';
 import { LanguageZhHans } from '../language/languages';
 import type { Platform } from '../platform';
 import { getPreferences } from '../platform/preferences';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { configureChimes } from '../sound/musicPlayer';
 import { App, readOnboardingState } from './app';
+import { firstFrameTab } from './firstFrame';
 import { startup } from './startup';
 
 /** The second half of the start: chimes, the startup steps and first reads, then the application root. */
@@ -14,12 +17,19 @@ export async function boot(platform: Platform): Promise<void> {
   configureChimes(platform.audio);
   // The flag and the copy of the presets come from the preferences the startup reads anyway; known
   // before the first draw, a returning user's first frame is the focus page as they left it.
-  const [result, onBoarded] = await Promise.all([
+  const [result, onBoarded, storedLanguage] = await Promise.all([
     startup(platform),
     readOnboardingState(),
-    getPreferences().then(loadPresetsCopy, (error: unknown) => {
-      console.warn('[boot] no copy of the presets', error);
-    }),
+    getPreferences().then(
+      (prefs) => {
+        loadPresetsCopy(prefs);
+        return prefs.getString(languageKeyName);
+      },
+      (error: unknown) => {
+        console.warn('[boot] no copy of the presets', error);
+        return undefined;
+      },
+    ),
   ]);
   const isChinese = () => currentLanguages() instanceof LanguageZhHans;
   // The audio service starts after the first frame; its code loads then.
@@ -33,8 +43,20 @@ export async function boot(platform: Platform): Promise<void> {
     );
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root');
-  createRoot(container).render(
-    <App platform={platform} startup={result} startAudio={startAudio} onBoarded={onBoarded} />,
+  const root = createRoot(container);
+  // At once rather than in a later task: the page is waiting for it, and the frame drawn before the app
+  // loaded (if any) is replaced in this same commit.
+  flushSync(() =>
+    root.render(
+      <App
+        platform={platform}
+        startup={result}
+        startAudio={startAudio}
+        onBoarded={onBoarded}
+        storedLanguage={storedLanguage}
+        initialTab={firstFrameTab(container)}
+      />,
+    ),
   );
   // Neither is needed for the first screen, and each costs tens of milliseconds of a cold start.
   whenIdleAfterFirstFrame(() => {

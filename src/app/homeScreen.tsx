@@ -23,11 +23,11 @@ function whenIdle(run: () => void): void {
 const tabIcons = [RadioButtonOnIcon, BarChartIcon, SettingsIcon] as const;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
-export function HomeScreen() {
+export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const mainBloc = useMainBloc();
   const platform = usePlatform();
   const startup = useStartupResult();
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
   const focusPageKey = useRef<FocusPageHandle>(null);
   // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
@@ -53,9 +53,12 @@ export function HomeScreen() {
   // Before any child effect runs, so the focus page can already ask for a rebuild.
   useLayoutEffect(() => {
     mainBloc.refreshNavigationFunction = refreshNavigation;
-    mainBloc.currentTab = 0;
+    mainBloc.currentTab = initialTab;
+    if (initialTab === 1) loadStats();
     // The focus page's effects ran first: in a wide window it may already have turned to its landscape view.
     if (mainBloc.isLandscape) refreshNavigation();
+    // Only the tab the home screen opens on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mainBloc]);
 
   useEffect(() => {

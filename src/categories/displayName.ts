@@ -1,8 +1,8 @@
-import { defaultTaskLabels } from '../db/taskLabelDao';
+import { defaultTaskLabelNames } from '../db/defaultTaskLabelNames';
 import type { Languages } from '../language/languages';
 
-/** The default categories, stored under these English names whatever the display language. */
-export const defaultTaskLabelNames: readonly string[] = defaultTaskLabels.map((label) => label.name);
+/** The default categories are stored under these English names whatever the display language. */
+export { defaultTaskLabelNames };
 
 /** The fallback category: never hidden, edited or deleted. */
 export const workTaskLabel = 'Work';

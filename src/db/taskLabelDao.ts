@@ -1,22 +1,16 @@
 import { getPreferences } from '../platform/preferences';
 import { TaskLabelDB } from './databases';
 import { Filter, type Database } from './documentStore';
+import { defaultTaskLabelNames } from './defaultTaskLabelNames';
 import { checkTaskLabelName } from './taskLabelName';
 import { TaskLabelUtils } from './taskLabelUtils';
 
 const store = 'tasklabel_utils';
 
 /** The default categories, in the order they are first written (keys 1 to 8 in an empty file). */
-export const defaultTaskLabels: readonly TaskLabelUtils[] = [
-  new TaskLabelUtils('Work', 0, true),
-  new TaskLabelUtils('Study', 1, true),
-  new TaskLabelUtils('Writing', 2, true),
-  new TaskLabelUtils('Reading', 3, true),
-  new TaskLabelUtils('Drawing', 4, true),
-  new TaskLabelUtils('Meditation', 5, true),
-  new TaskLabelUtils('Workout', 6, true),
-  new TaskLabelUtils('Others', 7, true),
-];
+export const defaultTaskLabels: readonly TaskLabelUtils[] = defaultTaskLabelNames.map(
+  (name, colorIndex) => new TaskLabelUtils(name, colorIndex, true),
+);
 
 const byName = (name: string) => Filter.equals('name', name);
 

@@ -4,6 +4,15 @@ import { useBlocState, type StateSource } from '../ui/useBloc';
 import { CircularProgressBar } from '../ui/circularProgressBar';
 import { formatTimeString } from './formatTime';
 
+declare module 'react' {
+  // The type parameter is the one React declares it with; merging needs the same name.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  interface HTMLAttributes<T> {
+    /** Element Timing: the browser reports when this element is first painted. */
+    elementtiming?: string;
+  }
+}
+
 export interface CountdownProps {
   seconds: number;
   /** Without a tap action the dial's time is inactive. */
@@ -21,6 +30,8 @@ export function Countdown({ seconds, onTap, label }: CountdownProps) {
       type="button"
       className="tavo-countdown"
       data-testid="countdown"
+      // The moment it is first painted is the start's measure of speed.
+      elementtiming="dial-time"
       aria-label={label}
       aria-disabled={onTap ? undefined : 'true'}
       onClick={onTap}

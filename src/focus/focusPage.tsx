@@ -13,6 +13,8 @@ import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import { useBlocState } from '../ui/useBloc';
 import { FilledCircle } from '../ui/filledCircle';
+import { LineIconSvg } from '../ui/icons';
+import { adjustIcon, musicIcon, rotateIcon } from '../ui/iconShapes';
 import { TextButton } from '../ui/textButton';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { breakBackground, focusBackground } from '../ui/pageBackgrounds';
@@ -262,7 +264,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
                   testId="button-music"
                   onClick={() => void page.selectMusic().catch(fail)}
                 >
-                  <img src="assets/images/icon_music.svg" alt="" style={{ height: 24 }} />
+                  <LineIconSvg icon={musicIcon} />
                 </RoundIconButton>
                 <RoundIconButton
                   fill={transparent}
@@ -271,7 +273,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
                   testId="button-settings"
                   onClick={() => void page.openTimerSettings().catch(fail)}
                 >
-                  <img src="assets/images/icon_adjust.svg" alt="" style={{ height: 24 }} />
+                  <LineIconSvg icon={adjustIcon} />
                 </RoundIconButton>
                 <RoundIconButton
                   fill={transparent}
@@ -280,7 +282,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
                   testId="button-rotate"
                   onClick={() => void rotate().catch(fail)}
                 >
-                  <img src="assets/images/icon_rotate.svg" alt="" style={{ height: 19 }} />
+                  <LineIconSvg icon={rotateIcon} />
                 </RoundIconButton>
               </div>
             )}
@@ -297,7 +299,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
                 testId="button-rotate-back"
                 onClick={() => void rotateBack().catch(fail)}
               >
-                <img src="assets/images/icon_rotate.svg" alt="" style={{ height: 19 }} />
+                <LineIconSvg icon={rotateIcon} />
               </RoundIconButton>
             </div>
           )}

@@ -5,7 +5,8 @@ import { getAndSaveFocusData } from '../db/recordDao';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import type { MainState } from '../session/types';
-import { PauseIcon, PlayIcon, StopIcon } from '../ui/icons';
+import { LineIconSvg, PauseIcon, PlayIcon, StopIcon } from '../ui/icons';
+import { stretchIcon } from '../ui/iconShapes';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
 import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
@@ -126,7 +127,7 @@ function buttonIcon(b: ActionButton) {
     case 'play':
       return <PlayIcon size={36} color="#000" />;
     case 'stretch':
-      return <img src="assets/images/icon_stretch.svg" alt="" height={24} style={{ height: 24 }} />;
+      return <LineIconSvg icon={stretchIcon} />;
     case 'pause':
       return <PauseIcon size={36} color="#fff" />;
     case 'stop':

@@ -142,3 +142,13 @@ export function getPreferences(): Promise<PreferencesStore> {
   }
   return instance;
 }
+
+/**
+ * A value read at once from the web's key-value store, where the preferences plugin keeps them (localStorage,
+ * under "CapacitorStorage."); undefined when absent. For the page drawn before the app has loaded: elsewhere
+ * the store is read through `getPreferences`. In the native shells nothing is kept there.
+ */
+export function readWebPreference(storage: Pick<Storage, 'getItem'>, key: string): Value | undefined {
+  const encoded = storage.getItem(`CapacitorStorage.${key}`);
+  return encoded === null ? undefined : decode(encoded);
+}

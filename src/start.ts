@@ -1,0 +1,21 @@
+import { firstFrameShown } from './firstFrame';
+import { setDatabaseFiles } from './db/databaseFiles';
+import { MultiDB, RecordDB, TaskLabelDB } from './db/databases';
+import { idlePause } from './db/idlePause';
+import { createPlatform } from './platform';
+import { getPreferences } from './platform/preferences';
+
+// This runs while the browser still fetches the rest (preloaded from index.html):
+// the file worker, the presets and category stores (in the order the page asks for them) and the
+// preferences start loading here. Failures are reported where the same promises are awaited later.
+// With a first frame drawn, the app's code runs after that frame is on screen, not before.
+const booting = firstFrameShown.then(() => import('./app/boot'));
+void createPlatform().then(async (platform) => {
+  setDatabaseFiles(platform.files);
+  for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
+  getPreferences().catch(() => undefined);
+  await (await booting).boot(platform);
+  // The record store can be large and only the statistics tab reads it: once the root is rendering, it is
+  // read in idle moments, so a first tap on that tab finds it (mostly) open.
+  RecordDB.instance.openInBackground(idlePause());
+});
