@@ -1,10 +1,7 @@
 import type { PreferencesStore } from '../platform/preferences';
-import {
-  roundCountOptions,
-  type FocusPageState,
-  type PageSession,
-  type TimerSettings,
-} from './focusPageState';
+// The page's own module only as a type: the frame drawn before the app reads copies through this module.
+import { roundCountOptions, type PageSession, type TimerSettings } from './focusPageDeps';
+import type { FocusPageState } from './focusPageState';
 
 /**
  * A copy of what the focus page last showed from the presets and category stores, kept with the
