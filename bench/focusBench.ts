@@ -7,7 +7,7 @@ import { serveBlankPage } from './blankPage';
 import { onCleanup } from './processes';
 import type { BenchResult } from './types';
 
-const renderRuns = 7;
+const renderRuns = 9;
 const redrawSeconds = 10;
 const firstLoadBarKb = 170;
 const renderedMessage = '__tavo_bench_rendered';
@@ -78,8 +78,14 @@ async function timeToPaint(
     });
   };
   const cold = await load();
-  // Let the first start finish its writes and register its service worker before the page goes away.
+  // Let the first start finish its writes and register its service worker before the page goes away, and
+  // the worker finish storing the app: warm means caches filled, not a second load racing the install.
   await page.waitForTimeout(1500);
+  await page.evaluate(`(async () => {
+    const registration = navigator.serviceWorker && (await navigator.serviceWorker.getRegistration());
+    if (!registration) return;
+    await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10000))]);
+  })()`);
   const warm = await load();
   return { cold, warm };
 }
