@@ -18,6 +18,7 @@ describe('what the first frame is drawn from', () => {
     ['a new user (the introduction comes first)', {}, phone()],
     ['an onboarded flag stored as false', { 'CapacitorStorage.onBoarded': 'b:0' }, phone()],
     ['a window in landscape', onBoarded, phone('en-US', 915, 412)],
+    ['a session saved while it ran', { ...onBoarded, 'CapacitorStorage.sessionPosition': 's:{}' }, phone()],
   ])('nothing for %s', (_, entries, window) => {
     expect(readFirstFrameInput(storage(entries), window)).toBeUndefined();
   });

@@ -11,6 +11,7 @@ import { shellEn, shellZh } from '../language/texts/shell';
 import { languageKeyName, platformLanguageKey, type LanguageKey } from '../language/languageUtilities';
 import { toLocaleName } from '../platform/localeName';
 import { readWebPreference } from '../platform/preferences';
+import { positionKey } from '../session/positionKey';
 import {
   adjustIcon,
   barChartShape,
@@ -43,15 +44,16 @@ export const firstFrameAttribute = 'data-first-frame';
 
 /**
  * What the first frame is drawn from, read at once from the web's preferences; undefined when the page
- * should wait for the app: a new user (the introduction comes first), a window in landscape (the view
- * there depends on more than the stores say), or the native shells (their preferences are not readable
- * before the app has loaded).
+ * should wait for the app: a new user (the introduction comes first), a session saved while it ran (it
+ * continues where it was, not at the presets), a window in landscape (the view there depends on more than
+ * the stores say), or the native shells (their preferences are not readable before the app has loaded).
  */
 export function readFirstFrameInput(
   storage: Pick<Storage, 'getItem'>,
   window: { innerWidth: number; innerHeight: number; navigator: { language: string } },
 ): FirstFrameInput | undefined {
   if (readWebPreference(storage, 'onBoarded') !== true) return undefined;
+  if (readWebPreference(storage, positionKey) !== undefined) return undefined;
   const width = window.innerWidth;
   const height = window.innerHeight;
   if (windowOrientation(width, height) !== 'portrait') return undefined;

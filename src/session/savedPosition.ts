@@ -4,8 +4,7 @@
  */
 import { mainStates, type MainState } from './types';
 
-/** Preference key of the entry. */
-export const positionKey = 'sessionPosition';
+export { positionKey } from './positionKey';
 
 /** Version of the entry's format; an entry of a newer version is not read. */
 export const positionVersion = 1;

@@ -1,0 +1,2 @@
+/** Preference key of a running session's saved position. */
+export const positionKey = 'sessionPosition';
