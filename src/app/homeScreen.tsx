@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, us
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
+import { recordReading } from '../stats/recordReading';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
@@ -45,6 +46,12 @@ export function HomeScreen() {
     );
   }, []);
   const onFocusPageReady = useCallback(() => whenIdle(loadStats), [loadStats]);
+  // Once the home screen is up, a tap on the tab, however early, neither waits on the network for the
+  // chunk nor on the whole record store read at once. (A failed fetch is reported by `loadStats`.)
+  useEffect(() => {
+    recordReading.hurry();
+    import('../stats/statPage').catch(() => undefined);
+  }, []);
 
   const refreshTaskLabel = useCallback(async () => {
     await focusPageKey.current?.getSelectedTaskLabel();

@@ -14,8 +14,10 @@ import { DailyChart } from './dailyChart';
 import { showEnjoyDialog } from './enjoyDialog';
 import { openFeedbackPage } from './feedbackLink';
 import { countText, shortestDecimal } from './figures';
+import { afterNextPaint } from './pageTurns';
 import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';
+import { recordsAfter } from './statsQueries';
 import { FigureCard, StatsCard } from './statsCard';
 import './stats.css';
 
@@ -43,7 +45,10 @@ export function StatPage() {
           ),
       }),
   );
-  const [deps] = useState<ChartDeps>(() => ({ records: new RecordDao(), clock: platform.clock }));
+  const [deps] = useState<ChartDeps>(() => ({
+    records: recordsAfter(new RecordDao(), afterNextPaint),
+    clock: platform.clock,
+  }));
   const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   const [timeTab, setTimeTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);
