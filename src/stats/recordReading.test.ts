@@ -9,12 +9,15 @@ class ManualPage {
   readonly turns: (() => void)[] = [];
   /** Whether the idle pause lets the reading go on without waiting. */
   idleGoesOn = false;
+  /** A tap waiting to be handled. */
+  input = false;
 
   readonly idle: ReadPause = () =>
     this.idleGoesOn ? undefined : new Promise<void>((resolve) => this.idleWaits.push(resolve));
 
   readonly scheduler = {
     now: () => this.time,
+    inputPending: () => this.input,
     yieldToPage: () => new Promise<void>((resolve) => this.turns.push(resolve)),
   };
 }
@@ -22,7 +25,7 @@ class ManualPage {
 const settled = async (wait: Promise<void> | undefined) => {
   let done = false;
   void wait?.then(() => (done = true));
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return done;
 };
 
@@ -56,6 +59,36 @@ describe('RecordReading', () => {
     expect(await settled(next)).toBe(false);
     expect(page.turns).toHaveLength(1);
     expect(page.idleWaits).toHaveLength(0);
+  });
+
+  it('ends a slice early when a tap waits', async () => {
+    const page = new ManualPage();
+    const reading = new RecordReading(page.idle, page.scheduler);
+    reading.hurry();
+    const first = reading.pause();
+    page.turns.shift()?.();
+    await first;
+    expect(reading.pause()).toBeUndefined();
+    page.input = true;
+    expect(await settled(reading.pause())).toBe(false);
+    expect(page.turns).toHaveLength(1);
+  });
+
+  it('is done once it has paused and waits for nothing', async () => {
+    const page = new ManualPage();
+    const reading = new RecordReading(page.idle, page.scheduler);
+    expect(reading.done).toBe(false);
+    const idleWait = reading.pause();
+    expect(reading.done).toBe(false);
+    page.idleWaits.shift()?.();
+    await idleWait;
+    expect(reading.done).toBe(true);
+    reading.hurry();
+    const turn = reading.pause();
+    expect(reading.done).toBe(false);
+    page.turns.shift()?.();
+    await turn;
+    expect(reading.done).toBe(true);
   });
 
   it('reads a whole file to the same content when hurried halfway through', async () => {

@@ -15,6 +15,7 @@ import { showEnjoyDialog } from './enjoyDialog';
 import { openFeedbackPage } from './feedbackLink';
 import { countText, shortestDecimal } from './figures';
 import { afterNextPaint } from './pageTurns';
+import { recordReading } from './recordReading';
 import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';
 import { recordsAfter } from './statsQueries';
@@ -46,7 +47,8 @@ export function StatPage() {
       }),
   );
   const [deps] = useState<ChartDeps>(() => ({
-    records: recordsAfter(new RecordDao(), afterNextPaint),
+    // The page is drawn before a first query that would wait for the rest of the reading.
+    records: recordsAfter(new RecordDao(), () => (recordReading.done ? Promise.resolve() : afterNextPaint())),
     clock: platform.clock,
   }));
   const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
