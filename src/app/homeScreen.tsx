@@ -46,8 +46,9 @@ export function HomeScreen() {
     );
   }, []);
   const onFocusPageReady = useCallback(() => whenIdle(loadStats), [loadStats]);
-  // Once the home screen is up, a tap on the tab, however early, neither waits on the network for the
-  // chunk nor on the whole record store read at once. (A failed fetch is reported by `loadStats`.)
+  // Once the home screen is up, the tab's chunk is fetched and the record store read in slices, so that a
+  // tap on the tab, however early, waits neither on the network nor on the whole reading. (A failed fetch
+  // is reported by `loadStats`.)
   useEffect(() => {
     recordReading.hurry();
     import('../stats/statPage').catch(() => undefined);

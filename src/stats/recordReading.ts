@@ -22,7 +22,8 @@ export const sliceMs = 32;
  * The pauses of the record store's reading ahead of the statistics tab. Until `hurry`, the reading takes
  * only the page's idle moments. Browsers grant next to none while a page is still loading, which is when
  * an early tap on the tab comes; so once the first screen is drawn, `hurry` has it read in slices of
- * `sliceMs` between the page's own tasks: done soon after the start, and a tap waits for one step at most.
+ * `sliceMs` between the page's own tasks: done soon after the start, and (where the browser tells of
+ * waiting input) a tap waits for one step at most.
  */
 export class RecordReading {
   private hurried = false;
