@@ -1,9 +1,9 @@
 import { firstFrameShown } from './firstFrame';
 import { setDatabaseFiles } from './db/databaseFiles';
 import { MultiDB, RecordDB, TaskLabelDB } from './db/databases';
-import { idlePause } from './db/idlePause';
 import { createPlatform } from './platform';
 import { getPreferences } from './platform/preferences';
+import { recordReading } from './stats/recordReading';
 
 // This runs while the browser still fetches the rest (preloaded from index.html):
 // the file worker, the presets and category stores (in the order the page asks for them) and the
@@ -16,6 +16,7 @@ void createPlatform().then(async (platform) => {
   getPreferences().catch(() => undefined);
   await (await booting).boot(platform);
   // The record store can be large and only the statistics tab reads it: once the root is rendering, it is
-  // read in idle moments, so a first tap on that tab finds it (mostly) open.
-  RecordDB.instance.openInBackground(idlePause());
+  // read in idle moments, then in short slices once the home screen is up, so a first tap on that tab
+  // finds it (mostly) open.
+  RecordDB.instance.openInBackground(recordReading.pause);
 });

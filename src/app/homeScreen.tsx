@@ -2,6 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, us
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
+import { recordReading } from '../stats/recordReading';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
@@ -45,6 +46,13 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     );
   }, []);
   const onFocusPageReady = useCallback(() => whenIdle(loadStats), [loadStats]);
+  // Once the home screen is up, the tab's chunk is fetched and the record store read in slices, so that a
+  // tap on the tab, however early, waits neither on the network nor on the whole reading. (A failed fetch
+  // is reported by `loadStats`.)
+  useEffect(() => {
+    recordReading.hurry();
+    import('../stats/statPage').catch(() => undefined);
+  }, []);
 
   const refreshTaskLabel = useCallback(async () => {
     await focusPageKey.current?.getSelectedTaskLabel();

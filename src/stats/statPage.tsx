@@ -14,8 +14,11 @@ import { DailyChart } from './dailyChart';
 import { showEnjoyDialog } from './enjoyDialog';
 import { openFeedbackPage } from './feedbackLink';
 import { countText, shortestDecimal } from './figures';
+import { afterNextPaint } from './pageTurns';
+import { recordReading } from './recordReading';
 import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';
+import { recordsAfter } from './statsQueries';
 import { FigureCard, StatsCard } from './statsCard';
 import './stats.css';
 
@@ -43,7 +46,11 @@ export function StatPage() {
           ),
       }),
   );
-  const [deps] = useState<ChartDeps>(() => ({ records: new RecordDao(), clock: platform.clock }));
+  const [deps] = useState<ChartDeps>(() => ({
+    // The page is drawn before a first query that would wait for the rest of the reading.
+    records: recordsAfter(new RecordDao(), () => (recordReading.done ? Promise.resolve() : afterNextPaint())),
+    clock: platform.clock,
+  }));
   const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   const [timeTab, setTimeTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);

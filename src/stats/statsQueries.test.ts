@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordDao } from '../db/recordDao';
 import { withTempDatabases } from '../db/testing/tempDatabases';
 import { closestWeeks } from './calendar';
@@ -7,7 +7,9 @@ import {
   recentDaySummary,
   recentDayTaskLabels,
   recentWeekMinutes,
+  recordsAfter,
   todayTaskLabels,
+  type RecordSource,
 } from './statsQueries';
 import { saveRecord } from './testing/records';
 
@@ -68,5 +70,35 @@ describe('statistics queries', () => {
       ['Work', [35, 3]],
       [null, [5, 15]],
     ]);
+  });
+});
+
+describe('recordsAfter', () => {
+  it('holds the queries until ready, asks for ready once, and lets later queries straight through', async () => {
+    const findByRange = vi.fn<RecordSource['findByRange']>(() => Promise.resolve([]));
+    let open!: () => void;
+    const ready = vi.fn(() => new Promise<void>((resolve) => (open = resolve)));
+    const records = recordsAfter({ findByRange }, ready);
+
+    const first = records.findByRange(20240301, 20240307);
+    const second = records.findByRange(20240307, 20240307);
+    await Promise.resolve();
+    expect(findByRange).not.toHaveBeenCalled();
+    open();
+    await Promise.all([first, second]);
+    expect(findByRange.mock.calls).toEqual([
+      [20240301, 20240307],
+      [20240307, 20240307],
+    ]);
+
+    await records.findByRange(20240101, 20240131);
+    expect(findByRange).toHaveBeenCalledTimes(3);
+    expect(ready).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes a failing query on to the chart', async () => {
+    const failure = new Error('store unreadable');
+    const records = recordsAfter({ findByRange: () => Promise.reject(failure) }, () => Promise.resolve());
+    await expect(records.findByRange(1, 2)).rejects.toBe(failure);
   });
 });

@@ -5,6 +5,21 @@ import { daysAgo, type WeekRange } from './calendar';
 /** The part of `RecordDao` the charts read: records by a range of yyyyMMdd dates. */
 export type RecordSource = Pick<RecordDao, 'findByRange'>;
 
+/**
+ * `source`, with its first query held until `ready` resolves and every later one let through: the
+ * statistics page is drawn (cards, loading panels) before a first query, which may have to wait for the
+ * rest of the record store's reading, keeps the page busy.
+ */
+export function recordsAfter(source: RecordSource, ready: () => Promise<void>): RecordSource {
+  let gate: Promise<void> | undefined;
+  return {
+    findByRange: async (start, end) => {
+      await (gate ??= ready());
+      return source.findByRange(start, end);
+    },
+  };
+}
+
 function sumMinutes(records: readonly RecordModel[]): number {
   let minutes = 0.0;
   for (const r of records) minutes += r.minutes;

@@ -187,6 +187,65 @@ test('no rating prompt with 29.5 minutes in total', async ({ page }) => {
   await expect(page.getByTestId('enjoy-dialog')).toHaveCount(0);
 });
 
+/**
+ * Three years of history up to the test's day (2024-03-05), as the record store writes it: four records
+ * a day, 70 minutes in all, of which Work 30 and Study 40.
+ */
+function historyLines(): string {
+  const lines = [JSON.stringify({ version: 1, ostrel: 1 })];
+  const today = new Date(2024, 2, 5, 8, 0);
+  let key = 0;
+  for (let d = 3 * 365 - 1; d >= 0; d--) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d, 8, 0);
+    const date = day.getFullYear() * 10000 + (day.getMonth() + 1) * 100 + day.getDate();
+    for (const [i, duration] of [600, 900, 1200, 1500].entries()) {
+      const at = day.getTime() + i * 3600_000;
+      const value = {
+        date,
+        startingTime: at,
+        endingTime: at + duration * 1000,
+        sessions: 1,
+        duration,
+        taskLabel: i % 2 ? 'Study' : 'Work',
+        taskLabelColorIndex: i % 2,
+      };
+      lines.push(JSON.stringify({ key: ++key, store: 'record', value }));
+    }
+  }
+  return lines.join('\n') + '\n';
+}
+
+test('a tap on the tab the moment the app is up draws every chart from the whole history', async ({
+  page,
+}) => {
+  // Any page of the origin reaches its private files; the app is not running while the file is written.
+  await page.goto('./manifest.webmanifest');
+  await page.evaluate(async (text) => {
+    const dir = await navigator.storage.getDirectory();
+    const writable = await (await dir.getFileHandle('record.db', { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }, historyLines());
+  await openApp(page, { '20240305Count': 'i:4', '20240305Time': 'i:4200', count: 'i:4380' });
+  await tab(page, 'Statistics').click();
+  await expect(statPage(page)).toBeVisible();
+  await expect(page.getByTestId('today-count')).toHaveText('4');
+  await expect(timeChart(page).getByTestId('bar')).toHaveText([
+    ...Array.from({ length: 6 }, () => /^70\.0/),
+    '70.0Today',
+  ]);
+  await expect(categoryChart(page).locator('.tavo-donut-title')).toHaveText(['57.1%', '42.9%']);
+  await tab(page, 'Recent Weeks').click();
+  // Monday 03-04 and Tuesday 03-05 this week, seven whole days each week before.
+  await expect(timeChart(page).getByTestId('bar')).toHaveText([
+    /^490\.0/,
+    /^490\.0/,
+    /^490\.0/,
+    /^490\.0/,
+    /^140\.0/,
+  ]);
+});
+
 test.describe('loading', () => {
   // Requests answered by the service worker would not pass through the test's route.
   test.use({ serviceWorkers: 'block' });

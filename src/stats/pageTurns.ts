@@ -1,0 +1,38 @@
+/** A message to ourselves: queued behind the tasks already waiting, and not clamped as nested timers are. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
+/**
+ * Resolves once the next frame has been drawn: a frame callback or a resize observation (the first of
+ * the document comes with the next frame) marks it being prepared, and a task queued then runs after
+ * it. Both, as a test's clock may hold frame callbacks but not observers. A hidden page draws no frame:
+ * there is nothing to wait for.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
+    let done = false;
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(() => drawn()) : undefined;
+    function drawn() {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      document.removeEventListener('visibilitychange', drawn);
+      void nextTask().then(resolve);
+    }
+    requestAnimationFrame(drawn);
+    observer?.observe(document.documentElement);
+    document.addEventListener('visibilitychange', drawn);
+  });
+}
