@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
@@ -12,9 +12,27 @@ import { useMainBloc, usePlatform } from './scope';
 import { useStartupResult } from './shellContext';
 import './homeScreen.css';
 
-// The statistics and settings tabs load in their own chunks, so the focus tab comes up first.
-type StatPageComponent = typeof import('../stats/statPage').StatPage;
-const SetPage = lazy(() => import('../settings/setPage').then((m) => ({ default: m.SetPage })));
+// The statistics and settings tabs load in their own chunks, so the focus tab comes up first. Each chunk
+// is awaited outside Suspense: React holds a boundary's content back until 300 ms after its fallback
+// appeared, and then reveals it within whatever render comes next, a tap's included.
+const loadStatPage = () => import('../stats/statPage').then((m) => m.StatPage);
+const loadSetPage = () => import('../settings/setPage').then((m) => m.SetPage);
+
+/** A page from its own chunk: null until `start` has been called and the chunk is there. */
+function usePageChunk<Page>(load: () => Promise<Page>): [Page | null, () => void] {
+  const [page, setPage] = useState<{ Page: Page } | null>(null);
+  const start = useCallback(() => {
+    load().then(
+      (Page) => setPage((current) => current ?? { Page }),
+      // Thrown while rendering, so the error boundary shows it.
+      (error: unknown) =>
+        setPage(() => {
+          throw error;
+        }),
+    );
+  }, [load]);
+  return [page?.Page ?? null, start];
+}
 
 function whenIdle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
@@ -33,18 +51,10 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const focusPageKey = useRef<FocusPageHandle>(null);
   // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
   // page is ready, so neither its chunk nor its reading of the record store holds up the focus tab.
-  // Its chunk is awaited outside Suspense: React holds a boundary's content back until 300 ms after its
-  // fallback appeared, which a tap on the tab while the chunk loads would have to wait out.
-  const [statPage, setStatPage] = useState<{ Page: StatPageComponent } | null>(null);
-  const loadStats = useCallback(() => {
-    import('../stats/statPage').then(
-      (m) => setStatPage((current) => current ?? { Page: m.StatPage }),
-      (error: unknown) =>
-        setStatPage(() => {
-          throw error;
-        }),
-    );
-  }, []);
+  const [StatPage, loadStats] = usePageChunk(loadStatPage);
+  // The settings tab is built at once: its start-up work (keep-awake, the notification status) runs then.
+  const [SetPage, loadSettings] = usePageChunk(loadSetPage);
+  useEffect(loadSettings, [loadSettings]);
   const onFocusPageReady = useCallback(() => whenIdle(loadStats), [loadStats]);
   // Once the home screen is up, the tab's chunk is fetched and the record store read in slices, so that a
   // tap on the tab, however early, waits neither on the network nor on the whole reading. (A failed fetch
@@ -96,12 +106,8 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
         <div {...tab(0)}>
           <FocusPage ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
-        <div {...tab(1)}>{statPage ? <statPage.Page /> : selectedIndex === 1 && <SplashScreen />}</div>
-        <div {...tab(2)}>
-          <Suspense fallback={<SplashScreen />}>
-            <SetPage refreshTaskLabel={refreshTaskLabel} />
-          </Suspense>
-        </div>
+        <div {...tab(1)}>{StatPage ? <StatPage /> : selectedIndex === 1 && <SplashScreen />}</div>
+        <div {...tab(2)}>{SetPage ? <SetPage refreshTaskLabel={refreshTaskLabel} /> : <SplashScreen />}</div>
       </div>
       {/* The landscape view belongs to the focus tab; another tab always keeps the way back. */}
       {!(mainBloc.isLandscape && selectedIndex === 0) && (
