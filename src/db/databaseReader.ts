@@ -29,6 +29,20 @@ const strictDecoder = new TextDecoder('utf-8', { fatal: true });
 const pieceDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LF = 0x0a;
 const CR = 0x0d;
+const CLOSE_BRACE = 0x7d;
+const BACKSLASH = 0x5c;
+const DIGIT_0 = 0x30;
+const QUOTE = 0x22;
+const asciiBytes = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const keyOpening = asciiBytes('{"key":');
+const storeOpening = asciiBytes(',"store":"');
+const valueOpening = asciiBytes(',"value":');
+const maxCompactKeyDigits = 15;
+
+function bytesAt(bytes: Uint8Array, at: number, expected: Uint8Array): boolean {
+  for (let i = 0; i < expected.length; i++) if (bytes[at + i] !== expected[i]) return false;
+  return true;
+}
 
 function isBlank(text: string): boolean {
   return text.trim() === '';
@@ -44,9 +58,98 @@ class Replay {
   lostContent = false;
   private first = true;
   private lastStore: RecordStore | undefined;
+  /** The bytes of `lastStore`'s name, when a compact record line named it. */
+  private lastStoreName: Uint8Array | undefined;
 
   /** `strictJson`: a line that is not JSON fails the open instead of being skipped. */
   constructor(private readonly strictJson: boolean) {}
+
+  /**
+   * Handles the line `text[start, end)`, whose bytes in the file begin at `bytes[byteStart]`; up to the
+   * line's first byte that is not ASCII, bytes and characters correspond one to one.
+   */
+  lineInBytes(
+    bytes: Uint8Array,
+    byteStart: number,
+    text: string,
+    start: number,
+    end: number,
+    isTail: boolean,
+  ): boolean {
+    if (!this.first && this.compactRecord(bytes, byteStart, text, start, end)) return true;
+    return this.line(text.slice(start, end), isTail);
+  }
+
+  /**
+   * A record line exactly as this system writes it, {"key":…,"store":"…","value":…}, with only its value
+   * parsed: most of the work of opening is JSON parsing, and the rest of such a line is checked here byte
+   * by byte. When the value parses, the whole line parses to the same object. False, with nothing
+   * counted, for any other line (deletions, other spacing, a store name with escapes or other than ASCII,
+   * long keys), which the full parse then handles.
+   */
+  private compactRecord(
+    bytes: Uint8Array,
+    byteStart: number,
+    text: string,
+    start: number,
+    end: number,
+  ): boolean {
+    if (text.charCodeAt(end - 1) !== CLOSE_BRACE || !bytesAt(bytes, byteStart, keyOpening)) return false;
+    // The bytes checked are all ASCII and none is a line end, so they are the line's first characters.
+    let at = byteStart + keyOpening.length;
+    let key = bytes[at] - DIGIT_0;
+    // No leading zero, and at most 15 digits, so the key is exact without a check.
+    if (!(key >= 1 && key <= 9)) return false;
+    const keyEnd = at + maxCompactKeyDigits;
+    for (at++; at < keyEnd; at++) {
+      const digit = bytes[at] - DIGIT_0;
+      if (!(digit >= 0 && digit <= 9)) break;
+      key = key * 10 + digit;
+    }
+    if (!bytesAt(bytes, at, storeOpening)) return false;
+    at += storeOpening.length;
+    const nameStart = at;
+    for (let c = bytes[at]; c !== QUOTE; c = bytes[++at]) {
+      if (!(c >= 0x20 && c < 0x80) || c === BACKSLASH) return false;
+    }
+    const nameEnd = at;
+    if (!bytesAt(bytes, nameEnd + 1, valueOpening)) return false;
+    let store = this.lastStore;
+    if (store === undefined || !this.isLastStoreName(bytes, nameStart, nameEnd)) {
+      const name = text.slice(start + nameStart - byteStart, start + nameEnd - byteStart);
+      store = this.storeNamed(name);
+      this.lastStoreName = bytes.slice(nameStart, nameEnd);
+    }
+    let value: JsonValue;
+    try {
+      value = JSON.parse(
+        text.slice(start + nameEnd + 1 + valueOpening.length - byteStart, end - 1),
+      ) as JsonValue;
+    } catch {
+      // The line as a whole may still be JSON (a repeated member, say): the full parse decides.
+      return false;
+    }
+    this.lines++;
+    if (holdsInexactNumber(value)) throw this.inexactNumber();
+    if (!store.setNewLast(key, value) && store.set(key, value)) this.obsolete++;
+    return true;
+  }
+
+  private isLastStoreName(bytes: Uint8Array, from: number, to: number): boolean {
+    const name = this.lastStoreName;
+    if (name === undefined || name.length !== to - from) return false;
+    for (let i = 0; i < name.length; i++) if (bytes[from + i] !== name[i]) return false;
+    return true;
+  }
+
+  private storeNamed(name: string | null): RecordStore {
+    let store = this.lastStore;
+    if (store?.name !== name) {
+      store = this.lastStore = this.content.store(name);
+      this.lastStoreName = undefined;
+    }
+    return store;
+  }
 
   /** Handles one line; false when reading must stop here. */
   line(text: string, isTail: boolean): boolean {
@@ -124,10 +227,8 @@ class Replay {
     if ((typeof key === 'number' && (key > maxExact || key < -maxExact)) || holdsInexactNumber(line.value)) {
       throw this.inexactNumber();
     }
-    const name = storeName ?? null;
     // Lines of one store usually follow each other.
-    let store = this.lastStore;
-    if (store?.name !== name) store = this.lastStore = this.content.store(name);
+    const store = this.storeNamed(storeName ?? null);
     const replaced = line.deleted === true ? store.remove(key) : store.set(key, line.value ?? null);
     if (replaced) this.obsolete++;
   }
@@ -245,7 +346,7 @@ function* firstPassFromBytes(bytes: Uint8Array): Generator<void, ReadResult | Ga
       if (isTail) lineEnd = text.length;
       let go: boolean;
       try {
-        go = replay.line(text.slice(at, lineEnd), isTail);
+        go = replay.lineInBytes(bytes, pos + at, text, at, lineEnd, isTail);
       } catch (error) {
         // The whole-text reading would fail on this same line, if it got to read the file at all.
         if (rest(stretchEnd) === undefined) return notUtf8;

@@ -141,6 +141,17 @@ export class RecordMap {
     return old;
   }
 
+  /**
+   * Adds a record under the key just past the array, as reading a file does line after line; false,
+   * changing nothing, when the key is any other or the Map could hold it.
+   */
+  setNext(key: number, value: JsonValue): boolean {
+    if (key !== this.dense.length || this.sparse.size > 0) return false;
+    this.dense.push(value);
+    this.count++;
+    return true;
+  }
+
   /** Removes a record; the value it held, if any. */
   delete(key: RecordKey): JsonValue | undefined {
     let old: JsonValue | undefined;
@@ -297,6 +308,17 @@ export class RecordStore {
     if (typeof key === 'number' && key > this.lastIntegerKey && Number.isInteger(key))
       this.lastIntegerKey = key;
     return existed;
+  }
+
+  /**
+   * `set` for a new record whose key is one above every key held, the usual line of a file; false,
+   * changing nothing, when that is not so (or indexes need keeping), and `set` must do it.
+   */
+  setNewLast(key: number, value: JsonValue): boolean {
+    if (this.indexes.size > 0 || !this.records.setNext(key, value)) return false;
+    this.sortedKeys?.push(key);
+    if (key > this.lastIntegerKey) this.lastIntegerKey = key;
+    return true;
   }
 
   /** Removes a record; true when there was one. */
