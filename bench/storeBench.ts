@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
+import { recordIndexes } from '../src/db/databases';
 import { openDatabase } from '../src/db/documentStore';
 import { RecordDao } from '../src/db/recordDao';
 import { RecordModel } from '../src/db/recordModel';
@@ -72,7 +73,7 @@ async function openAndParseTimes(files: Files, path: string): Promise<{ open: nu
   lines.pop();
   const timeOpen = async () => {
     const t = performance.now();
-    await openDatabase(files, 'record.db');
+    await openDatabase(files, 'record.db', { indexed: recordIndexes });
     return performance.now() - t;
   };
   parseAll(lines);
@@ -152,7 +153,7 @@ export async function storeBench(): Promise<BenchResult[]> {
         unit: 'ms',
         bar: '<= 20 ms',
         ok: queries <= 20,
-        detail: `first page ${round(firstPage)} ms (builds the date index), later ${round(median(laterPages))} ms`,
+        detail: `first page ${round(firstPage)} ms (the date index made while opening), later ${round(median(laterPages))} ms`,
       },
     ];
   } finally {

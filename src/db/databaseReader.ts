@@ -1,4 +1,11 @@
-import { Content, isJsonObject, type JsonObject, type JsonValue, type RecordStore } from './storeContent';
+import {
+  Content,
+  isJsonObject,
+  type IndexedFields,
+  type JsonObject,
+  type JsonValue,
+  type RecordStore,
+} from './storeContent';
 import { holdsInexactNumber } from './values';
 
 /** The file cannot be opened at all: a refused header, a line that is not an object, unreadable bytes. */
@@ -50,7 +57,7 @@ function isBlank(text: string): boolean {
 
 /** Replays lines into memory; one instance per pass. */
 class Replay {
-  readonly content = new Content();
+  readonly content: Content;
   header: JsonObject | undefined;
   lines = 0;
   obsolete = 0;
@@ -62,7 +69,12 @@ class Replay {
   private lastStoreName: Uint8Array | undefined;
 
   /** `strictJson`: a line that is not JSON fails the open instead of being skipped. */
-  constructor(private readonly strictJson: boolean) {}
+  constructor(
+    private readonly strictJson: boolean,
+    indexed: IndexedFields | undefined,
+  ) {
+    this.content = new Content(indexed);
+  }
 
   /**
    * Handles the line `text[start, end)`, whose bytes in the file begin at `bytes[byteStart]`; up to the
@@ -246,8 +258,8 @@ function splitLines(text: string): string[] {
   return parts;
 }
 
-function firstPass(text: string): ReadResult {
-  const replay = new Replay(false);
+function firstPass(text: string, indexed: IndexedFields | undefined): ReadResult {
+  const replay = new Replay(false, indexed);
   const lines = splitLines(text);
   const last = text.charCodeAt(text.length - 1);
   const terminated = last === LF || last === CR;
@@ -308,11 +320,14 @@ class AsciiScanner {
  * ASCII runs decode as copies and no text of the whole file is built. Gives up, for the whole-text
  * reading to start over, on bytes that are not UTF-8 or on a CR.
  */
-function* firstPassFromBytes(bytes: Uint8Array): Generator<void, ReadResult | GaveUp> {
+function* firstPassFromBytes(
+  bytes: Uint8Array,
+  indexed: IndexedFields | undefined,
+): Generator<void, ReadResult | GaveUp> {
   const end = bytes.length;
   // The one BOM a whole-text decoding would drop.
   let pos = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const replay = new Replay(false);
+  const replay = new Replay(false, indexed);
   if (pos === end) return replay.result(false);
   const scanner = new AsciiScanner(bytes);
   let sinceStep = 0;
@@ -383,8 +398,8 @@ function hasContent(piece: Uint8Array): boolean {
   return piece.some((b) => b !== 0x20 && b !== 0x09);
 }
 
-function secondPass(bytes: Uint8Array): ReadResult {
-  const replay = new Replay(true);
+function secondPass(bytes: Uint8Array, indexed: IndexedFields | undefined): ReadResult {
+  const replay = new Replay(true, indexed);
   replay.corrupt = true;
   let stopped = false;
   for (const { piece, isTail } of rawPieces(bytes)) {
@@ -413,22 +428,22 @@ const linesPerStep = 1000;
  * CR are read stretch by stretch from the bytes; others are decoded whole once. Only when the bytes
  * are not valid UTF-8 are they cut into lines and decoded piece by piece.
  */
-function* readSteps(bytes: Uint8Array): Generator<void, ReadResult> {
-  const fast = yield* firstPassFromBytes(bytes);
+function* readSteps(bytes: Uint8Array, indexed: IndexedFields | undefined): Generator<void, ReadResult> {
+  const fast = yield* firstPassFromBytes(bytes, indexed);
   if (typeof fast === 'object') return fast;
-  if (fast === notUtf8) return secondPass(bytes);
+  if (fast === notUtf8) return secondPass(bytes, indexed);
   let text: string;
   try {
     text = strictDecoder.decode(bytes);
   } catch {
-    return secondPass(bytes);
+    return secondPass(bytes, indexed);
   }
-  return firstPass(text);
+  return firstPass(text, indexed);
 }
 
-/** Rebuilds a database's content from its file at once. */
-export function readDatabase(bytes: Uint8Array): ReadResult {
-  const steps = readSteps(bytes);
+/** Rebuilds a database's content from its file at once, keeping the `indexed` fields indexed as it goes. */
+export function readDatabase(bytes: Uint8Array, indexed?: IndexedFields): ReadResult {
+  const steps = readSteps(bytes, indexed);
   let step = steps.next();
   while (!step.done) step = steps.next();
   return step.value;
@@ -441,8 +456,12 @@ export function readDatabase(bytes: Uint8Array): ReadResult {
 export type ReadPause = () => Promise<void> | undefined;
 
 /** Like `readDatabase`, but asks `pause` between steps, so a long file does not hold up the page. */
-export async function readDatabaseInSteps(bytes: Uint8Array, pause: ReadPause): Promise<ReadResult> {
-  const steps = readSteps(bytes);
+export async function readDatabaseInSteps(
+  bytes: Uint8Array,
+  pause: ReadPause,
+  indexed?: IndexedFields,
+): Promise<ReadResult> {
+  const steps = readSteps(bytes, indexed);
   let step = steps.next();
   while (!step.done) {
     const wait = pause();

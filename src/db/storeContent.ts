@@ -166,6 +166,11 @@ export class RecordMap {
     return old;
   }
 
+  /** The array of values by key, when it holds every record (no key sits in the Map). */
+  denseOnly(): readonly (JsonValue | undefined)[] | undefined {
+    return this.sparse.size === 0 ? this.dense : undefined;
+  }
+
   /** Every key held, in no particular order. */
   keys(): RecordKey[] {
     const out: RecordKey[] = [];
@@ -180,8 +185,44 @@ export class RecordMap {
 class FieldIndex {
   private readonly byValue = new Map<Primitive, RecordKey[]>();
   private sortedIntegers: number[] | null = null;
+  /** The list `addLast` added to last, while it is in `byValue`. */
+  private lastValue: Primitive | undefined;
+  private lastList: RecordKey[] = [];
 
-  constructor(readonly field: string) {}
+  /**
+   * Only an array's length and elements can be primitives of an array (other members it inherits, as
+   * a plain object does those of Object.prototype, are functions or objects).
+   */
+  private readonly arraysHoldIt: boolean;
+
+  constructor(readonly field: string) {
+    this.arraysHoldIt = field === 'length' || String(Number(field)) === field;
+  }
+
+  /** `add` for a key above every key indexed so far, as reading a file adds them: a run of one value costs a push. */
+  addLast(key: RecordKey, value: JsonValue): void {
+    // The member equals a primitive the index holds, so it is an own member of a plain object.
+    if (
+      typeof value === 'object' &&
+      value !== null &&
+      (value as JsonObject)[this.field] === this.lastValue &&
+      this.lastValue !== undefined &&
+      !this.arraysHoldIt
+    ) {
+      this.lastList.push(key);
+      return;
+    }
+    const v = this.valueOf(value);
+    if (v === undefined) return;
+    const keys = this.byValue.get(v);
+    if (keys) keys.push(key);
+    else {
+      this.byValue.set(v, [key]);
+      if (Number.isInteger(v)) this.sortedIntegers = null;
+    }
+    this.lastValue = v;
+    this.lastList = keys ?? this.byValue.get(v)!;
+  }
 
   add(key: RecordKey, value: JsonValue): void {
     const v = this.valueOf(value);
@@ -204,35 +245,47 @@ class FieldIndex {
     if (keys.length === 0) {
       this.byValue.delete(v);
       if (Number.isInteger(v)) this.sortedIntegers = null;
+      if (v === this.lastValue) this.lastValue = undefined;
     }
   }
 
-  /** Fills an empty index from records given in ascending key order. */
+  /** Fills an empty index from every record of `records`, whose keys in ascending order are `keys`. */
   build(keys: readonly RecordKey[], records: RecordMap): void {
+    const dense = records.denseOnly();
+    if (dense) this.buildFromDense(dense);
+    else for (const key of keys) this.add(key, records.get(key) as JsonValue);
+    this.sortedIntegers = null;
+  }
+
+  /**
+   * From values by key, `values[key]` (undefined where there is no record). This loop runs once per
+   * record on code not yet warmed up, so it does as little as it can per record: a record with the
+   * value of the one before (records come in runs of one day) costs a comparison and a push.
+   */
+  private buildFromDense(values: readonly (JsonValue | undefined)[]): void {
     const field = this.field;
-    // Stored values are plain objects (parsed or copied), so only a member of Object.prototype can be
-    // inherited rather than own; for any other field, presence alone answers.
+    // Stored values are plain objects (parsed or copied): only a member of Object.prototype can be
+    // inherited rather than own.
     const checkOwn = field in Object.prototype;
+    const arraysHoldIt = this.arraysHoldIt;
+    const byValue = this.byValue;
     let lastValue: Primitive | undefined;
-    let lastList: RecordKey[] | undefined;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const value = records.get(key);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
-      const v = value[field];
-      if (v === undefined || (typeof v === 'object' && v !== null)) continue;
-      if (checkOwn && !Object.hasOwn(value, field)) continue;
-      // Records come in runs of one value (the days of a record file): the last list is tried first.
-      if (v === lastValue) {
-        lastList!.push(key);
+    let lastList: RecordKey[] = [];
+    for (let key = 0; key < values.length; key++) {
+      const value = values[key];
+      if (typeof value !== 'object' || value === null) continue;
+      const v = (value as JsonObject)[field];
+      if (v === lastValue && !arraysHoldIt) {
+        lastList.push(key);
         continue;
       }
-      lastList = this.byValue.get(v);
-      if (lastList) lastList.push(key);
-      else this.byValue.set(v, (lastList = [key]));
+      if (v === undefined || (typeof v === 'object' && v !== null) || Array.isArray(value)) continue;
+      if (checkOwn && !Object.hasOwn(value, field)) continue;
+      const found = byValue.get(v);
+      if (found) (lastList = found).push(key);
+      else byValue.set(v, (lastList = [key]));
       lastValue = v;
     }
-    this.sortedIntegers = null;
   }
 
   keysEqual(value: Primitive): readonly RecordKey[] {
@@ -267,6 +320,8 @@ export class RecordStore {
   lastIntegerKey = 0;
   private sortedKeys: RecordKey[] | null = [];
   private readonly indexes = new Map<string, FieldIndex>();
+  /** The same indexes, for the loop of reading a file. */
+  private readonly indexList: FieldIndex[] = [];
 
   /** `name` is null for records written without a "store" member. */
   constructor(readonly name: string | null) {}
@@ -312,11 +367,13 @@ export class RecordStore {
 
   /**
    * `set` for a new record whose key is one above every key held, the usual line of a file; false,
-   * changing nothing, when that is not so (or indexes need keeping), and `set` must do it.
+   * changing nothing, when that is not so, and `set` must do it.
    */
   setNewLast(key: number, value: JsonValue): boolean {
-    if (this.indexes.size > 0 || !this.records.setNext(key, value)) return false;
+    if (!this.records.setNext(key, value)) return false;
     this.sortedKeys?.push(key);
+    const indexes = this.indexList;
+    for (let i = 0; i < indexes.length; i++) indexes[i].addLast(key, value);
     if (key > this.lastIntegerKey) this.lastIntegerKey = key;
     return true;
   }
@@ -350,12 +407,18 @@ export class RecordStore {
     return this.index(field).keysInIntegerRange(lo, hi);
   }
 
+  /** Keeps an index of `field` from now on, for queries to come: made while reading, it costs little. */
+  indexField(field: string): void {
+    if (!this.indexes.has(field)) this.index(field);
+  }
+
   private index(field: string): FieldIndex {
     let index = this.indexes.get(field);
     if (!index) {
       index = new FieldIndex(field);
       index.build(this.keys(), this.records);
       this.indexes.set(field, index);
+      this.indexList.push(index);
     }
     return index;
   }
@@ -372,14 +435,20 @@ function firstEquality(filter: Filter): { field: string; value: Primitive } | un
   return undefined;
 }
 
+/** Fields to keep indexed, by store name. */
+export type IndexedFields = ReadonlyMap<string, readonly string[]>;
+
 /** The stores of one database, in the order they were first met. */
 export class Content {
   readonly stores = new Map<string | null, RecordStore>();
+
+  constructor(private readonly indexed: IndexedFields = new Map()) {}
 
   store(name: string | null): RecordStore {
     let store = this.stores.get(name);
     if (!store) {
       store = new RecordStore(name);
+      for (const field of (name !== null && this.indexed.get(name)) || []) store.indexField(field);
       this.stores.set(name, store);
     }
     return store;
