@@ -3,11 +3,10 @@ import type { Clock } from '../platform/clock';
 import { databaseClock } from './databaseFiles';
 import { RecordDB } from './databases';
 import { Filter, type Database, type JsonValue } from './documentStore';
-import { localDateText } from './localDate';
+import { daysAfter, localDateText } from './localDate';
 import { RecordModel } from './recordModel';
 
 const store = 'record';
-const day = 24 * 60 * 60 * 1000;
 
 /** A local date as the integer yyyyMMdd. */
 export function dateNumber(ms: number): number {
@@ -57,11 +56,11 @@ export class RecordDao {
     return (await this._db).selectInIntegerRange(store, 'date', start, end, toModel);
   }
 
-  /** Entry n: focus minutes of n days ago (0 is today). */
+  /** Entry n: focus minutes of n calendar days ago (0 is today). */
   async getRecentDayData(): Promise<number[]> {
     const now = this.clock.now();
     const out: number[] = [];
-    for (let n = 0; n < 7; n++) out.push(sumMinutes(await this.findByDate(dateNumber(now - n * day))));
+    for (let n = 0; n < 7; n++) out.push(sumMinutes(await this.findByDate(dateNumber(daysAfter(now, -n)))));
     return out;
   }
 
@@ -88,7 +87,7 @@ export class RecordDao {
 
   private lastSevenDays(): Promise<RecordModel[]> {
     const now = this.clock.now();
-    return this.findByRange(dateNumber(now - 6 * day), dateNumber(now));
+    return this.findByRange(dateNumber(daysAfter(now, -6)), dateNumber(now));
   }
 }
 
@@ -144,7 +143,7 @@ export async function getAndSaveFocusData(
   const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
   const now = Math.trunc(clock.now());
   const today = localDateText(now);
-  const yesterday = localDateText(now - day);
+  const yesterday = localDateText(daysAfter(now, -1));
 
   const prefs = await getPreferences();
   const totalTime = prefs.getInt('totalTime') ?? 0;
