@@ -126,12 +126,6 @@ class Replay {
     }
     const nameEnd = at;
     if (!bytesAt(bytes, nameEnd + 1, valueOpening)) return false;
-    let store = this.lastStore;
-    if (store === undefined || !this.isLastStoreName(bytes, nameStart, nameEnd)) {
-      const name = text.slice(start + nameStart - byteStart, start + nameEnd - byteStart);
-      store = this.storeNamed(name);
-      this.lastStoreName = bytes.slice(nameStart, nameEnd);
-    }
     let value: JsonValue;
     try {
       value = JSON.parse(
@@ -140,6 +134,13 @@ class Replay {
     } catch {
       // The line as a whole may still be JSON (a repeated member, say): the full parse decides.
       return false;
+    }
+    // Only now is the store met: a line the full parse skips creates none.
+    let store = this.lastStore;
+    if (store === undefined || !this.isLastStoreName(bytes, nameStart, nameEnd)) {
+      const name = text.slice(start + nameStart - byteStart, start + nameEnd - byteStart);
+      store = this.storeNamed(name);
+      this.lastStoreName = bytes.slice(nameStart, nameEnd);
     }
     this.lines++;
     if (holdsInexactNumber(value)) throw this.inexactNumber();

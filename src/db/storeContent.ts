@@ -91,7 +91,7 @@ function lowerBound<T>(items: readonly T[], target: T, compare: (a: T, b: T) => 
 /**
  * Records by key. Stores issue keys 1, 2, 3 …, so an integer key up to one past the largest held so far
  * sits in an array, which reading a file of many records fills far faster than a Map; other keys sit in
- * a Map. An integer key below the array's length is never in the Map.
+ * a Map. An integer key below the array's length is never in the Map; the key at its length may be.
  */
 export class RecordMap {
   private readonly dense: (JsonValue | undefined)[] = [undefined];
@@ -102,12 +102,13 @@ export class RecordMap {
     return this.count;
   }
 
-  private inDense(key: RecordKey): key is number {
-    return typeof key === 'number' && key >= 0 && key <= this.dense.length && Number.isInteger(key);
+  /** Whether `key` has its place in the array. The key one past its end may still be in the Map. */
+  private inArray(key: RecordKey): boolean {
+    return typeof key === 'number' && key >= 0 && key < this.dense.length && Number.isInteger(key);
   }
 
   get(key: RecordKey): JsonValue | undefined {
-    if (this.inDense(key)) return this.dense[key];
+    if (this.inArray(key)) return this.dense[key as number];
     return this.sparse.size > 0 ? this.sparse.get(key) : undefined;
   }
 
@@ -118,15 +119,15 @@ export class RecordMap {
   /** Sets a record; the value it replaced, if any. */
   set(key: RecordKey, value: JsonValue): JsonValue | undefined {
     const dense = this.dense;
-    if (!this.inDense(key)) {
-      const old = this.sparse.get(key);
-      this.sparse.set(key, value);
+    if (this.inArray(key)) {
+      const old = dense[key as number];
+      dense[key as number] = value;
       if (old === undefined) this.count++;
       return old;
     }
-    if (key < dense.length) {
-      const old = dense[key];
-      dense[key] = value;
+    if (key !== dense.length) {
+      const old = this.sparse.get(key);
+      this.sparse.set(key, value);
       if (old === undefined) this.count++;
       return old;
     }
@@ -155,9 +156,9 @@ export class RecordMap {
   /** Removes a record; the value it held, if any. */
   delete(key: RecordKey): JsonValue | undefined {
     let old: JsonValue | undefined;
-    if (this.inDense(key)) {
-      old = this.dense[key];
-      if (old !== undefined) this.dense[key] = undefined;
+    if (this.inArray(key)) {
+      old = this.dense[key as number];
+      if (old !== undefined) this.dense[key as number] = undefined;
     } else {
       old = this.sparse.get(key);
       if (old !== undefined) this.sparse.delete(key);
