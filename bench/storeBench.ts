@@ -60,14 +60,30 @@ function parseAll(lines: readonly string[]): number {
   return performance.now() - t;
 }
 
+/** The file read, decoded, split and parsed line by line: all a plain reader does, for comparison. */
+async function readAndParseAll(path: string): Promise<number> {
+  const t = performance.now();
+  const lines = (await readFile(path, 'utf8')).split('\n');
+  lines.pop();
+  const parsed: unknown[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i++) parsed[i] = JSON.parse(lines[i]);
+  return performance.now() - t;
+}
+
 const openRounds = 9;
 
+interface OpenTimes {
+  open: number[];
+  /** The bar's side: the lines are given already read, decoded and split. */
+  parse: number[];
+  readAndParse: number[];
+}
+
 /**
- * Open and plain parse, both warmed up once, then timed in alternating rounds, so a neighbour's load on
- * the machine falls on both sides alike. The open also reads and decodes the file; the parse is given
- * the lines already decoded and split.
+ * Open and plain parse, each warmed up once, then timed in rounds that alternate their order, so a
+ * neighbour's load on the machine falls on every side alike. The open also reads and decodes the file.
  */
-async function openAndParseTimes(files: Files, path: string): Promise<{ open: number[]; parse: number[] }> {
+async function openAndParseTimes(files: Files, path: string): Promise<OpenTimes> {
   const collect = garbageCollector();
   const lines = (await readFile(path, 'utf8')).split('\n');
   lines.pop();
@@ -78,17 +94,19 @@ async function openAndParseTimes(files: Files, path: string): Promise<{ open: nu
   };
   parseAll(lines);
   await timeOpen();
-  const open: number[] = [];
-  const parse: number[] = [];
+  await readAndParseAll(path);
+  const times: OpenTimes = { open: [], parse: [], readAndParse: [] };
+  const sides = ['parse', 'open', 'readAndParse'] as const;
   for (let round = 0; round < openRounds; round++) {
-    for (const side of round % 2 === 0 ? ['parse', 'open'] : ['open', 'parse']) {
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
       collect();
-      if (side === 'parse') parse.push(parseAll(lines));
-      else open.push(await timeOpen());
+      if (side === 'parse') times.parse.push(parseAll(lines));
+      else if (side === 'open') times.open.push(await timeOpen());
+      else times.readAndParse.push(await readAndParseAll(path));
     }
   }
   collect();
-  return { open, parse };
+  return times;
 }
 
 export async function storeBench(): Promise<BenchResult[]> {
@@ -98,9 +116,10 @@ export async function storeBench(): Promise<BenchResult[]> {
     await writeFile(join(dir, 'record.db'), recordsFile(now));
     const files = createNodeFiles(dir);
 
-    const { open: openTimes, parse: parseTimes } = await openAndParseTimes(files, join(dir, 'record.db'));
-    const parse = median(parseTimes);
-    const open = median(openTimes);
+    const times = await openAndParseTimes(files, join(dir, 'record.db'));
+    const parse = median(times.parse);
+    const open = median(times.open);
+    const readAndParse = median(times.readAndParse);
 
     resetDatabasesForTests();
     setDatabaseFiles(files);
@@ -137,7 +156,10 @@ export async function storeBench(): Promise<BenchResult[]> {
         unit: 'ms',
         bar: `<= 1.5 × JSON.parse (${round(parse)} ms)`,
         ok: open <= 1.5 * parse,
-        detail: `ratio ${round(open / parse)}; medians of ${openRounds} alternating rounds, open ${spread(openTimes)}, parse ${spread(parseTimes)}`,
+        detail:
+          `ratio ${round(open / parse)}; medians of ${openRounds} alternating rounds, open ${spread(times.open)}, ` +
+          `parse ${spread(times.parse)}; a plain read, decode, split and parse ${round(readAndParse)} ms ` +
+          `(open ${round(open / readAndParse)} × that)`,
       },
       {
         name: 'Store append, one record',

@@ -29,13 +29,20 @@ export function lowerBound<T>(items: readonly T[], target: T, compare: (a: T, b:
   return lo;
 }
 
-/** Record keys by the primitive value of one member, each list in ascending key order. */
+/**
+ * Record keys by the primitive value of one member, each list in ascending key order. Reading a file
+ * adds keys 1, 2, 3 … in order, in runs of one value (the days of a record file): those are kept as
+ * ranges of keys until a list is first needed, so the open pays a comparison per record.
+ */
 export class FieldIndex {
   private readonly byValue = new Map<Primitive, RecordKey[]>();
+  /** Per value not in `byValue`: ranges of integer keys, [from, to) pairs flat, in ascending order. */
+  private readonly runs = new Map<Primitive, number[]>();
   private sortedIntegers: number[] | null = null;
-  /** The list `addLast` added to last, while it is in `byValue`. */
+  /** The value `addLast` met last, its ranges while they are in `runs`, and where the last range ends. */
   private lastValue: Primitive | undefined;
-  private lastList: RecordKey[] = [];
+  private lastRuns: number[] | null = null;
+  private lastEnd = 0;
 
   /**
    * Only an array's length and elements can be primitives of an array (other members it inherits, as
@@ -47,35 +54,42 @@ export class FieldIndex {
     this.arraysHoldIt = field === 'length' || String(Number(field)) === field;
   }
 
-  /** `add` for a key above every key indexed so far, as reading a file adds them: a run of one value costs a push. */
-  addLast(key: RecordKey, value: JsonValue): void {
+  /** `add` for an integer key above every key indexed so far, as reading a file adds them. */
+  addLast(key: number, value: JsonValue): void {
     // The member equals a primitive the index holds, so it is an own member of a plain object.
-    if (
+    const again =
       typeof value === 'object' &&
       value !== null &&
       (value as JsonObject)[this.field] === this.lastValue &&
       this.lastValue !== undefined &&
-      !this.arraysHoldIt
-    ) {
-      this.lastList.push(key);
+      !this.arraysHoldIt;
+    if (again && this.lastRuns !== null && key === this.lastEnd) {
+      this.lastRuns[this.lastRuns.length - 1] = ++this.lastEnd;
       return;
     }
-    const v = this.valueOf(value);
+    const v = again ? this.lastValue! : this.valueOf(value);
     if (v === undefined) return;
-    const keys = this.byValue.get(v);
-    if (keys) keys.push(key);
-    else {
-      this.byValue.set(v, [key]);
+    this.lastValue = v;
+    const list = this.byValue.get(v);
+    if (list) {
+      list.push(key);
+      this.lastRuns = null;
+      return;
+    }
+    let runs = this.runs.get(v);
+    if (!runs) {
+      this.runs.set(v, (runs = []));
       if (Number.isInteger(v)) this.sortedIntegers = null;
     }
-    this.lastValue = v;
-    this.lastList = keys ?? this.byValue.get(v)!;
+    runs.push(key, key + 1);
+    this.lastRuns = runs;
+    this.lastEnd = key + 1;
   }
 
   add(key: RecordKey, value: JsonValue): void {
     const v = this.valueOf(value);
     if (v === undefined) return;
-    const keys = this.byValue.get(v);
+    const keys = this.list(v);
     if (keys) insertSorted(keys, key);
     else {
       this.byValue.set(v, [key]);
@@ -86,15 +100,28 @@ export class FieldIndex {
   remove(key: RecordKey, value: JsonValue): void {
     const v = this.valueOf(value);
     if (v === undefined) return;
-    const keys = this.byValue.get(v);
+    const keys = this.list(v);
     if (!keys) return;
     const at = lowerBound(keys, key, compareKeys);
     if (keys[at] === key) keys.splice(at, 1);
     if (keys.length === 0) {
       this.byValue.delete(v);
       if (Number.isInteger(v)) this.sortedIntegers = null;
-      if (v === this.lastValue) this.lastValue = undefined;
     }
+  }
+
+  /** The keys holding `v`, made a list now if they were kept as ranges. */
+  private list(v: Primitive): RecordKey[] | undefined {
+    const list = this.byValue.get(v);
+    if (list) return list;
+    const runs = this.runs.get(v);
+    if (!runs) return undefined;
+    const keys: RecordKey[] = [];
+    for (let i = 0; i < runs.length; i += 2) for (let k = runs[i]; k < runs[i + 1]; k++) keys.push(k);
+    this.runs.delete(v);
+    this.byValue.set(v, keys);
+    if (v === this.lastValue) this.lastRuns = null;
+    return keys;
   }
 
   /** Fills an empty index from every record of `records`, whose keys in ascending order are `keys`. */
@@ -137,20 +164,20 @@ export class FieldIndex {
   }
 
   keysEqual(value: Primitive): readonly RecordKey[] {
-    return this.byValue.get(value) ?? [];
+    return this.list(value) ?? [];
   }
 
   /** Keys of the records whose member is an integer from `lo` through `hi`, by value, then by key. */
   keysInIntegerRange(lo: number, hi: number): RecordKey[] {
     if (!this.sortedIntegers) {
-      this.sortedIntegers = [...this.byValue.keys()]
+      this.sortedIntegers = [...this.byValue.keys(), ...this.runs.keys()]
         .filter((v): v is number => Number.isInteger(v))
         .sort((a, b) => a - b);
     }
     const values = this.sortedIntegers;
     const out: RecordKey[] = [];
     for (let i = lowerBound(values, lo, (a, b) => a - b); i < values.length && values[i] <= hi; i++) {
-      for (const key of this.byValue.get(values[i]) ?? []) out.push(key);
+      for (const key of this.list(values[i]) ?? []) out.push(key);
     }
     return out;
   }

@@ -35,7 +35,11 @@ const inOrder = fc
   .array(value, { maxLength: 25 })
   .map((values) => values.map((v, i) => ({ key: i + 1, value: v })));
 const file = fc.oneof(inOrder, fc.array(line, { maxLength: 25 }));
-const change = fc.record({ key, value: fc.option(value, { nil: undefined, freq: 3 }) });
+// Changes after opening; a null key is the one past the last, as adding a record takes.
+const change = fc.record({
+  key: fc.oneof(key, fc.constant(null)),
+  value: fc.option(value, { nil: undefined, freq: 3 }),
+});
 
 function fileOf(records: readonly { key: RecordKey; value: JsonValue | undefined }[]): Uint8Array {
   const text = records.map(({ key, value }) =>
@@ -49,10 +53,19 @@ function fileOf(records: readonly { key: RecordKey; value: JsonValue | undefined
 const storeOf = (bytes: Uint8Array, withIndexes = false) =>
   readDatabase(bytes, withIndexes ? indexed : undefined).content.store('s');
 
-function apply(store: RecordStore, changes: readonly { key: RecordKey; value: JsonValue | undefined }[]) {
-  for (const { key, value } of changes) {
+function apply(
+  store: RecordStore,
+  changes: readonly { key: RecordKey | null; value: JsonValue | undefined }[],
+) {
+  for (const change of changes) {
+    const key =
+      change.key === null
+        ? Math.max(0, ...store.keys().filter((k) => typeof k === 'number')) + 1
+        : change.key;
+    const value = change.value;
     if (value === undefined) store.remove(key);
-    else store.set(key, value);
+    // The way reading a file sets a record, where it can.
+    else if (typeof key !== 'number' || !store.setNewLast(key, value)) store.set(key, value);
   }
 }
 
@@ -71,20 +84,21 @@ function scanned(store: RecordStore, field: string) {
   return { equal, inRange };
 }
 
+/** Ranges first, some values, the rest: an index may answer before and after it made up its lists. */
 function expectIndexAnswers(store: RecordStore) {
   for (const field of fields) {
     const scan = scanned(store, field);
-    for (const v of [1, 2, 3, 4, '2', 2.5, null, true]) {
-      expect(store.findKeys(Filter.equals(field, v))).toEqual(scan.equal(v));
-    }
     for (const [lo, hi] of [
-      [1, 4],
       [2, 3],
       [3, 3],
       [4, 1],
     ]) {
       expect(store.keysInIntegerRange(field, lo, hi)).toEqual(scan.inRange(lo, hi));
     }
+    for (const v of [1, 2, '2', 2.5, null, true]) {
+      expect(store.findKeys(Filter.equals(field, v))).toEqual(scan.equal(v));
+    }
+    expect(store.keysInIntegerRange(field, 1, 4)).toEqual(scan.inRange(1, 4));
   }
 }
 
@@ -98,7 +112,8 @@ describe('value indexes', () => {
         const atFirstQuery = storeOf(bytes);
         expectIndexAnswers(atFirstQuery);
         const afterChanges = storeOf(bytes);
-        for (const store of [whileReading, atFirstQuery, afterChanges]) {
+        const changedUnasked = storeOf(bytes, true);
+        for (const store of [whileReading, atFirstQuery, afterChanges, changedUnasked]) {
           apply(store, changes);
           expectIndexAnswers(store);
         }
