@@ -278,6 +278,7 @@ function firstPass(text: string, indexed: IndexedFields | undefined): ReadResult
 const notUtf8 = 1;
 const hasCr = 2;
 type GaveUp = typeof notUtf8 | typeof hasCr;
+const allRead = 3;
 
 /**
  * Finds the bytes that are not ASCII, four at a time. Decoding a stretch of pure ASCII is a plain copy,
@@ -316,47 +317,71 @@ class AsciiScanner {
 }
 
 /**
+ * The bytes after `from`, decoded, or undefined when they are not UTF-8: then the raw-bytes reading
+ * decides even about a stop or a failure met before them. (A CR there changes no line up to the one
+ * before, only whether the file ends with a line end.)
+ */
+function decodedFrom(bytes: Uint8Array, from: number): string | undefined {
+  try {
+    return pieceDecoder.decode(bytes.subarray(from));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The first pass straight from the bytes, for files without CR (all that this system writes): the
  * bytes are decoded in stretches that each end with the line holding the next non-ASCII byte, so
  * ASCII runs decode as copies and no text of the whole file is built. Gives up, for the whole-text
  * reading to start over, on bytes that are not UTF-8 or on a CR.
+ *
+ * A class rather than a generator's locals, so its loop, made fast once, stays fast for every file
+ * read in the process.
  */
-function* firstPassFromBytes(
-  bytes: Uint8Array,
-  indexed: IndexedFields | undefined,
-): Generator<void, ReadResult | GaveUp> {
-  const end = bytes.length;
-  // The one BOM a whole-text decoding would drop.
-  let pos = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const replay = new Replay(false, indexed);
-  if (pos === end) return replay.result(false);
-  const scanner = new AsciiScanner(bytes);
-  let sinceStep = 0;
+class ByteReading {
+  private readonly end: number;
+  /** Past the byte order mark, if any. */
+  private readonly start: number;
+  private readonly replay: Replay;
+  private readonly scanner: AsciiScanner;
+  /** Where the current stretch starts in the bytes and ends, its text, and the next line's start in it. */
+  private pos: number;
+  private stretchEnd: number;
+  private text = '';
+  private at = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    indexed: IndexedFields | undefined,
+  ) {
+    const end = (this.end = bytes.length);
+    // The one BOM a whole-text decoding would drop.
+    this.start = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+    this.pos = this.stretchEnd = this.start;
+    this.replay = new Replay(false, indexed);
+    this.scanner = new AsciiScanner(bytes);
+  }
+
+  /** After `step` read every line. */
+  result(): ReadResult {
+    const { bytes, end } = this;
+    return this.replay.result(end > this.start && bytes[end - 1] !== LF);
+  }
+
   /**
-   * The bytes after the current stretch, decoded, or undefined when they are not UTF-8: then the
-   * raw-bytes reading decides even about a stop or a failure met before them. (A CR there changes no
-   * line up to this one, only whether the file ends with a line end.)
+   * Reads about `lineCount` more lines: the outcome, or undefined when there are lines left. (When
+   * every line is read, `allRead` rather than the result: work done only once per file stays out of
+   * the loop, whose fast code would otherwise be dropped at the end of every file.)
    */
-  const rest = (from: number): string | undefined => {
-    try {
-      return pieceDecoder.decode(bytes.subarray(from));
-    } catch {
-      return undefined;
-    }
-  };
-  while (pos < end) {
-    const other = scanner.next(pos);
-    const lf = other < end ? bytes.indexOf(LF, other) : -1;
-    const stretchEnd = lf < 0 ? end : lf + 1;
-    let text: string;
-    try {
-      text = pieceDecoder.decode(bytes.subarray(pos, stretchEnd));
-    } catch {
-      return notUtf8;
-    }
-    if (text.includes('\r')) return hasCr;
-    let at = 0;
-    while (at < text.length) {
+  step(lineCount: number): ReadResult | GaveUp | typeof allRead | undefined {
+    const { bytes, end, replay } = this;
+    for (let lines = 0; lines < lineCount; lines++) {
+      if (this.at >= this.text.length) {
+        if (this.stretchEnd >= end) return allRead;
+        const gaveUp = this.nextStretch();
+        if (gaveUp !== undefined) return gaveUp;
+      }
+      const { text, at, pos } = this;
       let lineEnd = text.indexOf('\n', at);
       const isTail = lineEnd < 0;
       if (isTail) lineEnd = text.length;
@@ -365,24 +390,47 @@ function* firstPassFromBytes(
         go = replay.lineInBytes(bytes, pos + at, text, at, lineEnd, isTail);
       } catch (error) {
         // The whole-text reading would fail on this same line, if it got to read the file at all.
-        if (rest(stretchEnd) === undefined) return notUtf8;
+        if (decodedFrom(bytes, this.stretchEnd) === undefined) return notUtf8;
         throw error;
       }
       if (!go) {
-        const after = rest(stretchEnd);
+        const after = decodedFrom(bytes, this.stretchEnd);
         if (after === undefined) return notUtf8;
         if (!isBlank(text.slice(lineEnd + 1)) || !isBlank(after)) replay.lostContent = true;
         return replay.result(bytes[end - 1] !== LF && bytes[end - 1] !== CR);
       }
-      at = lineEnd + 1;
-      if (++sinceStep === linesPerStep) {
-        sinceStep = 0;
-        yield;
-      }
+      this.at = lineEnd + 1;
     }
-    pos = stretchEnd;
+    return undefined;
   }
-  return replay.result(bytes[end - 1] !== LF);
+
+  private nextStretch(): GaveUp | undefined {
+    const { bytes, end } = this;
+    const pos = (this.pos = this.stretchEnd);
+    const other = this.scanner.next(pos);
+    const lf = other < end ? bytes.indexOf(LF, other) : -1;
+    this.stretchEnd = lf < 0 ? end : lf + 1;
+    try {
+      this.text = pieceDecoder.decode(bytes.subarray(pos, this.stretchEnd));
+    } catch {
+      return notUtf8;
+    }
+    this.at = 0;
+    return this.text.includes('\r') ? hasCr : undefined;
+  }
+}
+
+function* firstPassFromBytes(
+  bytes: Uint8Array,
+  indexed: IndexedFields | undefined,
+): Generator<void, ReadResult | GaveUp> {
+  const reading = new ByteReading(bytes, indexed);
+  for (;;) {
+    const outcome = reading.step(linesPerStep);
+    if (outcome === allRead) return reading.result();
+    if (outcome !== undefined) return outcome;
+    yield;
+  }
 }
 
 /** Raw bytes cut at every LF and CR, empty pieces dropped; each piece knows if it ends the file unterminated. */
