@@ -1,10 +1,14 @@
 import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
+import { recordIndexes } from '../src/db/databases';
 import { openDatabase } from '../src/db/documentStore';
 import { RecordDao } from '../src/db/recordDao';
 import { RecordModel } from '../src/db/recordModel';
+import type { Files } from '../src/platform/files';
 import { createNodeFiles } from '../src/platform/files.node.ts';
 import { localDateText } from '../src/db/localDate';
 import type { BenchResult } from './types';
@@ -15,6 +19,7 @@ const categories = ['Work', 'Study', '写作', 'Reading', 'Meditation'];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const round = (ms: number) => Math.round(ms * 100) / 100;
+const spread = (xs: number[]) => `${round(Math.min(...xs))}–${round(Math.max(...xs))} ms`;
 
 /** 100 000 records over the last ~400 days (so a year end is inside), written as the store writes them. */
 function recordsFile(now: number): string {
@@ -38,18 +43,69 @@ function lastFiveWeeks(now: number): [number, number][] {
   });
 }
 
+/**
+ * A full collection before each timed run, so no run pays for the garbage of the one before. The flag
+ * is set at run time, so `npx tsx bench/storeBench.ts` needs no node option.
+ */
+function garbageCollector(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
 /** Plain `JSON.parse` of every line, the parsed lines kept (as any open must keep what it read). */
-async function parseSeries(path: string, collect: () => void): Promise<number[]> {
+function parseAll(lines: readonly string[]): number {
+  const parsed: unknown[] = new Array(lines.length);
+  const t = performance.now();
+  for (let i = 0; i < lines.length; i++) parsed[i] = JSON.parse(lines[i]);
+  return performance.now() - t;
+}
+
+/** The file read, decoded, split and parsed line by line: all a plain reader does, for comparison. */
+async function readAndParseAll(path: string): Promise<number> {
+  const t = performance.now();
   const lines = (await readFile(path, 'utf8')).split('\n');
   lines.pop();
-  const times: number[] = [];
-  for (let run = 0; run < 5; run++) {
-    collect();
-    const parsed: unknown[] = new Array(lines.length);
+  const parsed: unknown[] = new Array(lines.length);
+  for (let i = 0; i < lines.length; i++) parsed[i] = JSON.parse(lines[i]);
+  return performance.now() - t;
+}
+
+const openRounds = 9;
+
+interface OpenTimes {
+  open: number[];
+  /** The bar's side: the lines are given already read, decoded and split. */
+  parse: number[];
+  readAndParse: number[];
+}
+
+/**
+ * Open and plain parse, each warmed up once, then timed in rounds that alternate their order, so a
+ * neighbour's load on the machine falls on every side alike. The open also reads and decodes the file.
+ */
+async function openAndParseTimes(files: Files, path: string): Promise<OpenTimes> {
+  const collect = garbageCollector();
+  const lines = (await readFile(path, 'utf8')).split('\n');
+  lines.pop();
+  const timeOpen = async () => {
     const t = performance.now();
-    for (let i = 0; i < lines.length; i++) parsed[i] = JSON.parse(lines[i]);
-    times.push(performance.now() - t);
+    await openDatabase(files, 'record.db', { indexed: recordIndexes });
+    return performance.now() - t;
+  };
+  parseAll(lines);
+  await timeOpen();
+  await readAndParseAll(path);
+  const times: OpenTimes = { open: [], parse: [], readAndParse: [] };
+  const sides = ['parse', 'open', 'readAndParse'] as const;
+  for (let round = 0; round < openRounds; round++) {
+    for (const side of round % 2 === 0 ? sides : [...sides].reverse()) {
+      collect();
+      if (side === 'parse') times.parse.push(parseAll(lines));
+      else if (side === 'open') times.open.push(await timeOpen());
+      else times.readAndParse.push(await readAndParseAll(path));
+    }
   }
+  collect();
   return times;
 }
 
@@ -60,20 +116,10 @@ export async function storeBench(): Promise<BenchResult[]> {
     await writeFile(join(dir, 'record.db'), recordsFile(now));
     const files = createNodeFiles(dir);
 
-    // Each figure is measured in its own series, so one side's garbage is not collected on the other's time.
-    const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
-    const parseTimes = await parseSeries(join(dir, 'record.db'), collect);
-
-    collect();
-    const openTimes: number[] = [];
-    for (let run = 0; run < 5; run++) {
-      collect();
-      const t = performance.now();
-      await openDatabase(files, 'record.db');
-      openTimes.push(performance.now() - t);
-    }
-    const parse = median(parseTimes);
-    const open = median(openTimes);
+    const times = await openAndParseTimes(files, join(dir, 'record.db'));
+    const parse = median(times.parse);
+    const open = median(times.open);
+    const readAndParse = median(times.readAndParse);
 
     resetDatabasesForTests();
     setDatabaseFiles(files);
@@ -110,7 +156,10 @@ export async function storeBench(): Promise<BenchResult[]> {
         unit: 'ms',
         bar: `<= 1.5 × JSON.parse (${round(parse)} ms)`,
         ok: open <= 1.5 * parse,
-        detail: `ratio ${round(open / parse)}`,
+        detail:
+          `ratio ${round(open / parse)}; medians of ${openRounds} alternating rounds, open ${spread(times.open)}, ` +
+          `parse ${spread(times.parse)}; a plain read, decode, split and parse ${round(readAndParse)} ms ` +
+          `(open ${round(open / readAndParse)} × that)`,
       },
       {
         name: 'Store append, one record',
@@ -126,7 +175,7 @@ export async function storeBench(): Promise<BenchResult[]> {
         unit: 'ms',
         bar: '<= 20 ms',
         ok: queries <= 20,
-        detail: `first page ${round(firstPage)} ms (builds the date index), later ${round(median(laterPages))} ms`,
+        detail: `first page ${round(firstPage)} ms (the date index made while opening), later ${round(median(laterPages))} ms`,
       },
     ];
   } finally {

@@ -1,142 +1,13 @@
-import { Content, isJsonObject, type JsonObject, type JsonValue, type RecordStore } from './storeContent';
-import { holdsInexactNumber } from './values';
+/** Reading a database file into memory: the usual reading from the bytes, and the ones for damaged files. */
+import { firstPassFromBytes, notUtf8 } from './byteReading';
+import { isBlank, Replay, type ReadResult } from './lineReplay';
+import type { IndexedFields } from './storeContent';
 
-/** The file cannot be opened at all: a refused header, a line that is not an object, unreadable bytes. */
-export class DatabaseOpenError extends Error {
-  override name = 'DatabaseOpenError';
-}
+export { DatabaseOpenError, type ReadResult } from './lineReplay';
 
-export interface ReadResult {
-  content: Content;
-  /** The last header line read, if any. */
-  header: JsonObject | undefined;
-  lines: number;
-  obsolete: number;
-  /** Something in the file could not be used; the file gets rewritten. */
-  corrupt: boolean;
-  /**
-   * Readable content was left out (a stop before the end, a skipped line, undecodable bytes) beyond
-   * an unfinished last line, which is only an append that was cut short.
-   */
-  lostContent: boolean;
-  /** The file's last line has no line end, so the next append must start with one. */
-  unterminated: boolean;
-}
-
-const maxExact = Number.MAX_SAFE_INTEGER;
 const strictDecoder = new TextDecoder('utf-8', { fatal: true });
-/** For stretches of a file: a BOM is dropped only at the very start, by the caller. */
-const pieceDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const LF = 0x0a;
 const CR = 0x0d;
-
-function isBlank(text: string): boolean {
-  return text.trim() === '';
-}
-
-/** Replays lines into memory; one instance per pass. */
-class Replay {
-  readonly content = new Content();
-  header: JsonObject | undefined;
-  lines = 0;
-  obsolete = 0;
-  corrupt = false;
-  lostContent = false;
-  private first = true;
-  private lastStore: RecordStore | undefined;
-
-  /** `strictJson`: a line that is not JSON fails the open instead of being skipped. */
-  constructor(private readonly strictJson: boolean) {}
-
-  /** Handles one line; false when reading must stop here. */
-  line(text: string, isTail: boolean): boolean {
-    this.lines++;
-    let parsed: JsonValue;
-    try {
-      parsed = JSON.parse(text) as JsonValue;
-    } catch {
-      if (this.strictJson) throw new DatabaseOpenError(`line ${this.lines} is not JSON`);
-      this.corrupt = true;
-      if (!isTail && !isBlank(text)) this.lostContent = true;
-      if (this.first) {
-        this.first = false;
-        return false;
-      }
-      return true;
-    }
-    if (this.first) {
-      this.first = false;
-      if (isJsonObject(parsed) && Object.hasOwn(parsed, 'version')) {
-        this.setHeader(parsed);
-        return true;
-      }
-      if (parsed === null || isJsonObject(parsed)) return this.stop();
-      throw new DatabaseOpenError('the first line is not an object');
-    }
-    if (!isJsonObject(parsed)) throw new DatabaseOpenError(`line ${this.lines} is not an object`);
-    // JSON never yields undefined, so this tests presence (and is cheaper than Object.hasOwn).
-    if (parsed.key !== undefined) {
-      this.record(parsed, isTail);
-      return true;
-    }
-    if (parsed.version !== undefined) {
-      this.setHeader(parsed);
-      return true;
-    }
-    return this.stop();
-  }
-
-  /** Reading stops at a complete line, which is content the rest of the open drops. */
-  private stop(): boolean {
-    this.corrupt = true;
-    this.lostContent = true;
-    return false;
-  }
-
-  private setHeader(header: JsonObject): void {
-    if (Object.hasOwn(header, 'codec')) throw new DatabaseOpenError('the file uses a codec');
-    if (holdsInexactNumber(header)) throw this.inexactNumber();
-    this.header = header;
-  }
-
-  /**
-   * The parser has already rounded such a number: a key may now equal its neighbour's, and a value
-   * would be written back changed. The file is left as it is rather than read wrong.
-   */
-  private inexactNumber(): DatabaseOpenError {
-    return new DatabaseOpenError(
-      `line ${this.lines} holds a number beyond ±(2^53 − 1), which cannot be read exactly`,
-    );
-  }
-
-  private record(line: JsonObject, isTail: boolean): void {
-    const key = line.key;
-    const storeName = line.store;
-    // Keys are integers or strings and store names strings; anything else cannot be placed.
-    if (
-      (typeof key !== 'number' && typeof key !== 'string') ||
-      (storeName !== undefined && typeof storeName !== 'string')
-    ) {
-      this.corrupt = true;
-      if (!isTail) this.lostContent = true;
-      return;
-    }
-    if ((typeof key === 'number' && (key > maxExact || key < -maxExact)) || holdsInexactNumber(line.value)) {
-      throw this.inexactNumber();
-    }
-    const name = storeName ?? null;
-    // Lines of one store usually follow each other.
-    let store = this.lastStore;
-    if (store?.name !== name) store = this.lastStore = this.content.store(name);
-    const replaced = line.deleted === true ? store.remove(key) : store.set(key, line.value ?? null);
-    if (replaced) this.obsolete++;
-  }
-
-  result(unterminated: boolean): ReadResult {
-    const { content, header, lines, obsolete, corrupt, lostContent } = this;
-    return { content, header, lines, obsolete, corrupt, lostContent, unterminated };
-  }
-}
 
 function splitLines(text: string): string[] {
   if (text === '') return [];
@@ -145,8 +16,8 @@ function splitLines(text: string): string[] {
   return parts;
 }
 
-function firstPass(text: string): ReadResult {
-  const replay = new Replay(false);
+function firstPass(text: string, indexed: IndexedFields | undefined): ReadResult {
+  const replay = new Replay(false, indexed);
   const lines = splitLines(text);
   const last = text.charCodeAt(text.length - 1);
   const terminated = last === LF || last === CR;
@@ -158,114 +29,6 @@ function firstPass(text: string): ReadResult {
     }
   }
   return replay.result(text !== '' && !terminated);
-}
-
-/** The line-by-line reading of the bytes met something only the whole-text reading handles. */
-const notUtf8 = 1;
-const hasCr = 2;
-type GaveUp = typeof notUtf8 | typeof hasCr;
-
-/**
- * Finds the bytes that are not ASCII, four at a time. Decoding a stretch of pure ASCII is a plain copy,
- * while everything after the first other byte of a stretch goes through the slow UTF-8 path.
- */
-class AsciiScanner {
-  private readonly words: Uint32Array;
-  /** First byte index covered by `words`. */
-  private readonly wordsStart: number;
-
-  constructor(private readonly bytes: Uint8Array) {
-    const aligned = (4 - (bytes.byteOffset & 3)) & 3;
-    const count = Math.max(0, bytes.length - aligned) >>> 2;
-    this.wordsStart = Math.min(aligned, bytes.length);
-    this.words =
-      count > 0 ? new Uint32Array(bytes.buffer, bytes.byteOffset + aligned, count) : new Uint32Array(0);
-  }
-
-  /** Index of the first byte at or after `from` that is not ASCII, or the length. */
-  next(from: number): number {
-    const { bytes, words, wordsStart } = this;
-    const end = bytes.length;
-    let i = from;
-    for (; i < end && (i < wordsStart || ((i - wordsStart) & 3) !== 0); i++) {
-      if (bytes[i] & 0x80) return i;
-    }
-    let w = (i - wordsStart) >>> 2;
-    const last4 = words.length - 3;
-    while (w < last4 && ((words[w] | words[w + 1] | words[w + 2] | words[w + 3]) & 0x80808080) === 0) w += 4;
-    while (w < words.length && (words[w] & 0x80808080) === 0) w++;
-    for (i = Math.max(i, wordsStart + (w << 2)); i < end; i++) {
-      if (bytes[i] & 0x80) return i;
-    }
-    return end;
-  }
-}
-
-/**
- * The first pass straight from the bytes, for files without CR (all that this system writes): the
- * bytes are decoded in stretches that each end with the line holding the next non-ASCII byte, so
- * ASCII runs decode as copies and no text of the whole file is built. Gives up, for the whole-text
- * reading to start over, on bytes that are not UTF-8 or on a CR.
- */
-function* firstPassFromBytes(bytes: Uint8Array): Generator<void, ReadResult | GaveUp> {
-  const end = bytes.length;
-  // The one BOM a whole-text decoding would drop.
-  let pos = end >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  const replay = new Replay(false);
-  if (pos === end) return replay.result(false);
-  const scanner = new AsciiScanner(bytes);
-  let sinceStep = 0;
-  /**
-   * The bytes after the current stretch, decoded, or undefined when they are not UTF-8: then the
-   * raw-bytes reading decides even about a stop or a failure met before them. (A CR there changes no
-   * line up to this one, only whether the file ends with a line end.)
-   */
-  const rest = (from: number): string | undefined => {
-    try {
-      return pieceDecoder.decode(bytes.subarray(from));
-    } catch {
-      return undefined;
-    }
-  };
-  while (pos < end) {
-    const other = scanner.next(pos);
-    const lf = other < end ? bytes.indexOf(LF, other) : -1;
-    const stretchEnd = lf < 0 ? end : lf + 1;
-    let text: string;
-    try {
-      text = pieceDecoder.decode(bytes.subarray(pos, stretchEnd));
-    } catch {
-      return notUtf8;
-    }
-    if (text.includes('\r')) return hasCr;
-    let at = 0;
-    while (at < text.length) {
-      let lineEnd = text.indexOf('\n', at);
-      const isTail = lineEnd < 0;
-      if (isTail) lineEnd = text.length;
-      let go: boolean;
-      try {
-        go = replay.line(text.slice(at, lineEnd), isTail);
-      } catch (error) {
-        // The whole-text reading would fail on this same line, if it got to read the file at all.
-        if (rest(stretchEnd) === undefined) return notUtf8;
-        throw error;
-      }
-      if (!go) {
-        const after = rest(stretchEnd);
-        if (after === undefined) return notUtf8;
-        if (!isBlank(text.slice(lineEnd + 1)) || !isBlank(after)) replay.lostContent = true;
-        return replay.result(bytes[end - 1] !== LF && bytes[end - 1] !== CR);
-      }
-      at = lineEnd + 1;
-      if (++sinceStep === linesPerStep) {
-        sinceStep = 0;
-        yield;
-      }
-    }
-    pos = stretchEnd;
-  }
-  return replay.result(bytes[end - 1] !== LF);
 }
 
 /** Raw bytes cut at every LF and CR, empty pieces dropped; each piece knows if it ends the file unterminated. */
@@ -282,8 +45,8 @@ function hasContent(piece: Uint8Array): boolean {
   return piece.some((b) => b !== 0x20 && b !== 0x09);
 }
 
-function secondPass(bytes: Uint8Array): ReadResult {
-  const replay = new Replay(true);
+function secondPass(bytes: Uint8Array, indexed: IndexedFields | undefined): ReadResult {
+  const replay = new Replay(true, indexed);
   replay.corrupt = true;
   let stopped = false;
   for (const { piece, isTail } of rawPieces(bytes)) {
@@ -304,30 +67,27 @@ function secondPass(bytes: Uint8Array): ReadResult {
   return replay.result(bytes.length > 0 && last !== LF && last !== CR);
 }
 
-/** Lines replayed between two chances for a reading in the background to pause. */
-const linesPerStep = 1000;
-
 /**
  * Rebuilds a database's content from its file, in steps of about `linesPerStep` lines. Files without
  * CR are read stretch by stretch from the bytes; others are decoded whole once. Only when the bytes
  * are not valid UTF-8 are they cut into lines and decoded piece by piece.
  */
-function* readSteps(bytes: Uint8Array): Generator<void, ReadResult> {
-  const fast = yield* firstPassFromBytes(bytes);
+function* readSteps(bytes: Uint8Array, indexed: IndexedFields | undefined): Generator<void, ReadResult> {
+  const fast = yield* firstPassFromBytes(bytes, indexed);
   if (typeof fast === 'object') return fast;
-  if (fast === notUtf8) return secondPass(bytes);
+  if (fast === notUtf8) return secondPass(bytes, indexed);
   let text: string;
   try {
     text = strictDecoder.decode(bytes);
   } catch {
-    return secondPass(bytes);
+    return secondPass(bytes, indexed);
   }
-  return firstPass(text);
+  return firstPass(text, indexed);
 }
 
-/** Rebuilds a database's content from its file at once. */
-export function readDatabase(bytes: Uint8Array): ReadResult {
-  const steps = readSteps(bytes);
+/** Rebuilds a database's content from its file at once, keeping the `indexed` fields indexed as it goes. */
+export function readDatabase(bytes: Uint8Array, indexed?: IndexedFields): ReadResult {
+  const steps = readSteps(bytes, indexed);
   let step = steps.next();
   while (!step.done) step = steps.next();
   return step.value;
@@ -340,8 +100,12 @@ export function readDatabase(bytes: Uint8Array): ReadResult {
 export type ReadPause = () => Promise<void> | undefined;
 
 /** Like `readDatabase`, but asks `pause` between steps, so a long file does not hold up the page. */
-export async function readDatabaseInSteps(bytes: Uint8Array, pause: ReadPause): Promise<ReadResult> {
-  const steps = readSteps(bytes);
+export async function readDatabaseInSteps(
+  bytes: Uint8Array,
+  pause: ReadPause,
+  indexed?: IndexedFields,
+): Promise<ReadResult> {
+  const steps = readSteps(bytes, indexed);
   let step = steps.next();
   while (!step.done) {
     const wait = pause();

@@ -1,5 +1,5 @@
 import type { ReadPause } from './databaseReader';
-import { openDatabase, type Database } from './documentStore';
+import { openDatabase, type Database, type IndexedFields } from './documentStore';
 import { databaseClock, databaseFiles, onDatabasesReset } from './databaseFiles';
 
 /** Opens its file once; every caller shares the one open database for the life of the process. */
@@ -8,7 +8,10 @@ abstract class DatabaseHolder {
   /** Someone waits for the database: an open begun in the background stops pausing. */
   private wanted = false;
 
-  protected constructor(readonly fileName: string) {}
+  protected constructor(
+    readonly fileName: string,
+    private readonly indexed?: IndexedFields,
+  ) {}
 
   /** Ends the pause a background open is in. */
   private release: (() => void) | undefined;
@@ -40,7 +43,7 @@ abstract class DatabaseHolder {
 
   protected openStore(pause?: ReadPause): Promise<Database> {
     try {
-      const options = { now: () => databaseClock().now(), pause };
+      const options = { now: () => databaseClock().now(), pause, indexed: this.indexed };
       return openDatabase(databaseFiles(), this.fileName, options).then((db) => {
         // The records stay readable; each save fails with this same message until the repair is written.
         if (db.readOnly) console.warn(db.readOnly.message);
@@ -52,13 +55,16 @@ abstract class DatabaseHolder {
   }
 }
 
+/** The statistics ask the session records by date. */
+export const recordIndexes: IndexedFields = new Map([['record', ['date']]]);
+
 export class RecordDB extends DatabaseHolder {
   static singleton: RecordDB | undefined;
   static get instance(): RecordDB {
     return (RecordDB.singleton ??= new RecordDB());
   }
   private constructor() {
-    super('record.db');
+    super('record.db', recordIndexes);
   }
 }
 

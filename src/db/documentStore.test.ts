@@ -149,6 +149,28 @@ describe('opening', () => {
     expect(db.counters).toEqual({ lines: 5, obsolete: 2 });
   });
 
+  it('keeps every record whose key comes before a smaller one', async () => {
+    await folder.put(
+      'test.db',
+      lines(header, rec(2, { v: 2 }), rec(1, { v: 1 }), rec(4, { v: 4 }), rec(3, { v: 3 })),
+    );
+    const db = await open();
+    expect(await values(db)).toEqual([
+      [1, { v: 1 }],
+      [2, { v: 2 }],
+      [3, { v: 3 }],
+      [4, { v: 4 }],
+    ]);
+    expect(await db.count('s')).toBe(4);
+    expect(await db.delete('s', Filter.equals('v', 2))).toBe(1);
+    await db.compact();
+    expect(await values(await open())).toEqual([
+      [1, { v: 1 }],
+      [3, { v: 3 }],
+      [4, { v: 4 }],
+    ]);
+  });
+
   it('compacts on open when obsolete lines pass both thresholds', async () => {
     // Six lines for one record: 5 obsolete, not yet more than 5.
     await folder.put('test.db', lines(header, ...Array.from({ length: 6 }, (_, v) => rec(1, { v }))));

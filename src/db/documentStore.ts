@@ -19,6 +19,7 @@ import {
   setMember,
   type Content,
   type Filter,
+  type IndexedFields,
   type JsonObject,
   type JsonValue,
   type RecordKey,
@@ -30,13 +31,18 @@ import { asObject, holdsInexactNumber } from './values';
 export { DatabaseReadOnlyError } from './databaseFile';
 export { DatabaseOpenError } from './databaseReader';
 export { Filter } from './storeContent';
-export type { JsonObject, JsonValue, RecordKey, StoredRecord } from './storeContent';
+export type { IndexedFields, JsonObject, JsonValue, RecordKey, StoredRecord } from './storeContent';
 
 export interface OpenOptions {
   /** Wall-clock milliseconds, used to name the copy kept of a damaged file. */
   now?: () => number;
   /** Asked between steps of reading the file, so an open in the background can leave room for the page. */
   pause?: ReadPause;
+  /**
+   * Value members to index by store, for the queries that will come: indexed while the file is read,
+   * they cost a little of the open instead of a pass over every record at the first query.
+   */
+  indexed?: IndexedFields;
 }
 
 export interface FindOptions {
@@ -104,7 +110,7 @@ export class Database {
         repairs.push(() => files.write(name, new Uint8Array(0)));
       }
     }
-    const read = await readDatabaseNamed(name, bytes, options.pause);
+    const read = await readDatabaseNamed(name, bytes, options);
     if (read.lostContent) repairs.push(keepDamagedCopy(files, name, bytes, now));
 
     const header = read.header ?? newHeader;
@@ -321,13 +327,10 @@ export interface BatchEntry {
   value: JsonObject;
 }
 
-async function readDatabaseNamed(
-  name: string,
-  bytes: Uint8Array,
-  pause: ReadPause | undefined,
-): Promise<ReadResult> {
+async function readDatabaseNamed(name: string, bytes: Uint8Array, options: OpenOptions): Promise<ReadResult> {
+  const { pause, indexed } = options;
   try {
-    return pause ? await readDatabaseInSteps(bytes, pause) : readDatabase(bytes);
+    return pause ? await readDatabaseInSteps(bytes, pause, indexed) : readDatabase(bytes, indexed);
   } catch (error) {
     if (error instanceof DatabaseOpenError) throw new DatabaseOpenError(`${name}: ${error.message}`);
     throw error;

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localDateText } from './localDate';
+import { daysAfter, localDateText } from './localDate';
+
+/** [year, month from 0, day, hour, minute] in the zone set for the test. */
+const localTime = ([y, m, d, h, min]: readonly number[]) => new Date(y, m, d, h, min).getTime();
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -25,5 +28,18 @@ describe('localDateText', () => {
   ])('writes the day of the local zone (%s), not of UTC', (tz, text) => {
     process.env.TZ = tz;
     expect(localDateText(Date.UTC(2024, 5, 15, 17, 0))).toBe(text);
+  });
+});
+
+describe('daysAfter', () => {
+  it.each([
+    ['Europe/Berlin', [2024, 2, 31, 0, 30], -1, '20240330'],
+    ['Europe/Berlin', [2024, 9, 27, 23, 45], -1, '20241026'],
+    ['America/New_York', [2021, 0, 1, 10, 0], -1, '20201231'],
+    ['America/New_York', [2024, 1, 28, 23, 59], 2, '20240301'],
+    ['Asia/Shanghai', [2024, 5, 15, 8, 0], -6, '20240609'],
+  ] as const)('in %s steps by calendar days', (tz, at, days, text) => {
+    process.env.TZ = tz;
+    expect(localDateText(daysAfter(localTime(at), days))).toBe(text);
   });
 });

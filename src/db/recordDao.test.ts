@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getPreferences } from '../platform/preferences';
 import { getAndSaveFocusData, RecordDao, type FocusDataSource } from './recordDao';
 import { RecordModel } from './recordModel';
 import { header, lines } from './testing/tempFiles';
+
+/** [year, month from 0, day, hour, minute] in the zone set for the test. */
+const localTime = ([y, m, d, h, min]: readonly number[]) => new Date(y, m, d, h, min).getTime();
 import { withTempDatabases } from './testing/tempDatabases';
 
 const dbs = withTempDatabases();
@@ -228,5 +231,52 @@ describe('RecordDao queries', () => {
       ['Old', [10, null]],
       ['Work', [25, null]],
     ]);
+  });
+});
+
+describe('days across a daylight-saving change', () => {
+  const zone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // The day before each "now" has 23 or 25 hours, so 24-hour steps would skip or repeat a date.
+  it.each([
+    [
+      'after a 23-hour day',
+      [2021, 2, 15, 0, 30],
+      [20210315, 20210314, 20210313, 20210312, 20210311, 20210310, 20210309],
+      20210308,
+    ],
+    [
+      'late on a 25-hour day',
+      [2021, 10, 7, 23, 30],
+      [20211107, 20211106, 20211105, 20211104, 20211103, 20211102, 20211101],
+      20211031,
+    ],
+  ] as const)('steps back one calendar day at a time %s', async (_, at, days, before) => {
+    dbs.setNow(localTime(at));
+    await dbs.put(
+      'record.db',
+      lines(header, ...days.map((d, i) => record(i + 1, d, i + 1)), record(8, before, 100)),
+    );
+    const dao = new RecordDao();
+    expect(await dao.getRecentDayData()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(await dao.getRecentDaySummary()).toEqual([7, 28]);
+    expect([...(await dao.getRecentDayTaskLabelData())]).toEqual([['Work', [28, 0]]]);
+  });
+
+  it('keeps the keys of a 25-hour day saved late on it, removing those of the day before', async () => {
+    dbs.setNow(new Date(2021, 10, 7, 23, 30).getTime());
+    const prefs = await getPreferences();
+    await prefs.setInt('20211107Time', 600);
+    await prefs.setInt('20211106Time', 60);
+    await getAndSaveFocusData(session());
+    expect([prefs.getInt('20211107Time'), prefs.getInt('20211107Count')]).toEqual([2100, 1]);
+    expect(prefs.containsKey('20211106Time')).toBe(false);
   });
 });

@@ -3,11 +3,10 @@ import type { Clock } from '../platform/clock';
 import { databaseClock } from './databaseFiles';
 import { RecordDB } from './databases';
 import { Filter, type Database, type JsonValue } from './documentStore';
-import { localDateText } from './localDate';
+import { daysAfter, localDateText } from './localDate';
 import { RecordModel } from './recordModel';
 
 const store = 'record';
-const day = 24 * 60 * 60 * 1000;
 
 /** A local date as the integer yyyyMMdd. */
 export function dateNumber(ms: number): number {
@@ -57,25 +56,35 @@ export class RecordDao {
     return (await this._db).selectInIntegerRange(store, 'date', start, end, toModel);
   }
 
-  /** Entry n: focus minutes of n days ago (0 is today). */
+  /** Entry n: focus minutes of n calendar days ago (0 is today). */
   async getRecentDayData(): Promise<number[]> {
+    const db = await this._db;
     const now = this.clock.now();
     const out: number[] = [];
-    for (let n = 0; n < 7; n++) out.push(sumMinutes(await this.findByDate(dateNumber(now - n * day))));
+    for (let n = 0; n < 7; n++) {
+      const filter = Filter.equals('date', dateNumber(daysAfter(now, -n)));
+      out.push(sum(await db.select(store, { filter }, toMinutes)));
+    }
     return out;
   }
 
   /** [number of records, focus minutes] over six days ago through today. */
   async getRecentDaySummary(): Promise<[number, number]> {
-    const records = await this.lastSevenDays();
-    return [records.length, sumMinutes(records)];
+    const now = this.clock.now();
+    const minutes = await this.minutesInRange(dateNumber(daysAfter(now, -6)), dateNumber(now));
+    return [minutes.length, sum(minutes)];
   }
 
   /** Entry i: focus minutes of the records in range i. */
   async getRecentWeekData(ranges: readonly (readonly [number, number])[]): Promise<number[]> {
     const out: number[] = [];
-    for (const [start, end] of ranges) out.push(sumMinutes(await this.findByRange(start, end)));
+    for (const [start, end] of ranges) out.push(sum(await this.minutesInRange(start, end)));
     return out;
+  }
+
+  /** The focus minutes of each record `findByRange` gives, in its order, without making the records. */
+  private async minutesInRange(start: number, end: number): Promise<number[]> {
+    return (await this._db).selectInIntegerRange(store, 'date', start, end, toMinutes);
   }
 
   async getRecentDayTaskLabelData(): Promise<TaskLabelMinutes> {
@@ -88,17 +97,19 @@ export class RecordDao {
 
   private lastSevenDays(): Promise<RecordModel[]> {
     const now = this.clock.now();
-    return this.findByRange(dateNumber(now - 6 * day), dateNumber(now));
+    return this.findByRange(dateNumber(daysAfter(now, -6)), dateNumber(now));
   }
 }
 
 // fromMap copies the members it reads, so the stored value is not handed out.
 const toModel = (_key: unknown, value: JsonValue) => RecordModel.fromMap(value);
+const toMinutes = (_key: unknown, value: JsonValue) => RecordModel.minutesOfMap(value);
 
-function sumMinutes(records: readonly RecordModel[]): number {
-  let minutes = 0.0;
-  for (const r of records) minutes += r.minutes;
-  return minutes;
+/** Added in order, as the records come. */
+function sum(minutes: readonly number[]): number {
+  let total = 0.0;
+  for (const m of minutes) total += m;
+  return total;
 }
 
 export function groupByTaskLabel(records: readonly RecordModel[]): TaskLabelMinutes {
@@ -144,7 +155,7 @@ export async function getAndSaveFocusData(
   const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
   const now = Math.trunc(clock.now());
   const today = localDateText(now);
-  const yesterday = localDateText(now - day);
+  const yesterday = localDateText(daysAfter(now, -1));
 
   const prefs = await getPreferences();
   const totalTime = prefs.getInt('totalTime') ?? 0;

@@ -19,7 +19,13 @@ export class RecordModel {
 
   /** Focus minutes the record stands for; a missing number counts as 0. */
   get minutes(): number {
-    return ((this.sessions ?? 0) * (this.duration ?? 0)) / 60;
+    return minutesOf(this.sessions, this.duration);
+  }
+
+  /** `fromMap(value).minutes`, without making the record. */
+  static minutesOfMap(value: JsonValue): number {
+    const m = asObject(value);
+    return minutesOf(intOrNull(m.sessions), intOrNull(m.duration));
   }
 
   toMap(): JsonObject {
@@ -46,4 +52,8 @@ export class RecordModel {
       intOrNull(m.taskLabelColorIndex),
     );
   }
+}
+
+function minutesOf(sessions: number | null, duration: number | null): number {
+  return ((sessions ?? 0) * (duration ?? 0)) / 60;
 }

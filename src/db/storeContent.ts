@@ -1,16 +1,26 @@
 /** In-memory content of one database: named stores of records, with filters and value indexes. */
+import { FieldIndex } from './fieldIndex';
+import {
+  compareKeys,
+  isJsonObject,
+  isPrimitive,
+  type JsonValue,
+  type Primitive,
+  type RecordKey,
+} from './jsonValue';
+import { RecordMap } from './recordMap';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [member: string]: JsonValue;
-}
-
-export type RecordKey = number | string;
-
-export interface StoredRecord {
-  key: RecordKey;
-  value: JsonValue;
-}
+export {
+  compareKeys,
+  copyJson,
+  isJsonObject,
+  setMember,
+  type JsonObject,
+  type JsonValue,
+  type RecordKey,
+  type StoredRecord,
+} from './jsonValue';
+export { RecordMap } from './recordMap';
 
 export type Filter =
   | { readonly kind: 'equals'; readonly field: string; readonly value: JsonValue }
@@ -20,16 +30,6 @@ export const Filter = {
   equals: (field: string, value: JsonValue): Filter => ({ kind: 'equals', field, value }),
   and: (...filters: Filter[]): Filter => ({ kind: 'and', filters }),
 };
-
-type Primitive = string | number | boolean | null;
-
-function isPrimitive(value: JsonValue | undefined): value is Primitive {
-  return value === null || (typeof value !== 'object' && value !== undefined);
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Equality by value: numbers with numbers, strings with strings, objects member by member. */
 function sameValue(a: JsonValue, b: JsonValue): boolean {
@@ -43,219 +43,14 @@ export function matches(value: JsonValue, filter: Filter): boolean {
   return sameValue(value[filter.field], filter.value);
 }
 
-/** Sets an own member, also one named "__proto__" (a user-chosen name can be anything). */
-export function setMember(target: JsonObject, member: string, value: JsonValue): void {
-  if (member === '__proto__') {
-    Object.defineProperty(target, member, { value, enumerable: true, writable: true, configurable: true });
-  } else {
-    target[member] = value;
-  }
-}
-
-/** Callers get copies, so nothing they do reaches the stored value. */
-export function copyJson<T extends JsonValue>(value: T): T {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => copyJson(v)) as T;
-  const out: JsonObject = {};
-  for (const member of Object.keys(value)) setMember(out, member, copyJson(value[member]));
-  return out as T;
-}
-
-/** Integers first, in numeric order, then strings. */
-export function compareKeys(a: RecordKey, b: RecordKey): number {
-  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
-  if (typeof b === 'number') return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function insertSorted(keys: RecordKey[], key: RecordKey): void {
-  const last = keys.length - 1;
-  if (last < 0 || compareKeys(keys[last], key) < 0) {
-    keys.push(key);
-    return;
-  }
-  keys.splice(lowerBound(keys, key, compareKeys), 0, key);
-}
-
-function lowerBound<T>(items: readonly T[], target: T, compare: (a: T, b: T) => number): number {
-  let lo = 0;
-  let hi = items.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (compare(items[mid], target) < 0) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
-
-/**
- * Records by key. Stores issue keys 1, 2, 3 …, so an integer key up to one past the largest held so far
- * sits in an array, which reading a file of many records fills far faster than a Map; other keys sit in
- * a Map. An integer key below the array's length is never in the Map.
- */
-export class RecordMap {
-  private readonly dense: (JsonValue | undefined)[] = [undefined];
-  private readonly sparse = new Map<RecordKey, JsonValue>();
-  private count = 0;
-
-  get size(): number {
-    return this.count;
-  }
-
-  private inDense(key: RecordKey): key is number {
-    return typeof key === 'number' && key >= 0 && key <= this.dense.length && Number.isInteger(key);
-  }
-
-  get(key: RecordKey): JsonValue | undefined {
-    if (this.inDense(key)) return this.dense[key];
-    return this.sparse.size > 0 ? this.sparse.get(key) : undefined;
-  }
-
-  has(key: RecordKey): boolean {
-    return this.get(key) !== undefined;
-  }
-
-  /** Sets a record; the value it replaced, if any. */
-  set(key: RecordKey, value: JsonValue): JsonValue | undefined {
-    const dense = this.dense;
-    if (!this.inDense(key)) {
-      const old = this.sparse.get(key);
-      this.sparse.set(key, value);
-      if (old === undefined) this.count++;
-      return old;
-    }
-    if (key < dense.length) {
-      const old = dense[key];
-      dense[key] = value;
-      if (old === undefined) this.count++;
-      return old;
-    }
-    // The array grows by this key, which may have been in the Map until now.
-    let old: JsonValue | undefined;
-    if (this.sparse.size > 0) {
-      old = this.sparse.get(key);
-      if (old !== undefined) this.sparse.delete(key);
-    }
-    dense.push(value);
-    if (old === undefined) this.count++;
-    return old;
-  }
-
-  /** Removes a record; the value it held, if any. */
-  delete(key: RecordKey): JsonValue | undefined {
-    let old: JsonValue | undefined;
-    if (this.inDense(key)) {
-      old = this.dense[key];
-      if (old !== undefined) this.dense[key] = undefined;
-    } else {
-      old = this.sparse.get(key);
-      if (old !== undefined) this.sparse.delete(key);
-    }
-    if (old !== undefined) this.count--;
-    return old;
-  }
-
-  /** Every key held, in no particular order. */
-  keys(): RecordKey[] {
-    const out: RecordKey[] = [];
-    const dense = this.dense;
-    for (let key = 0; key < dense.length; key++) if (dense[key] !== undefined) out.push(key);
-    for (const key of this.sparse.keys()) out.push(key);
-    return out;
-  }
-}
-
-/** Record keys by the primitive value of one member, each list in ascending key order. */
-class FieldIndex {
-  private readonly byValue = new Map<Primitive, RecordKey[]>();
-  private sortedIntegers: number[] | null = null;
-
-  constructor(readonly field: string) {}
-
-  add(key: RecordKey, value: JsonValue): void {
-    const v = this.valueOf(value);
-    if (v === undefined) return;
-    const keys = this.byValue.get(v);
-    if (keys) insertSorted(keys, key);
-    else {
-      this.byValue.set(v, [key]);
-      if (Number.isInteger(v)) this.sortedIntegers = null;
-    }
-  }
-
-  remove(key: RecordKey, value: JsonValue): void {
-    const v = this.valueOf(value);
-    if (v === undefined) return;
-    const keys = this.byValue.get(v);
-    if (!keys) return;
-    const at = lowerBound(keys, key, compareKeys);
-    if (keys[at] === key) keys.splice(at, 1);
-    if (keys.length === 0) {
-      this.byValue.delete(v);
-      if (Number.isInteger(v)) this.sortedIntegers = null;
-    }
-  }
-
-  /** Fills an empty index from records given in ascending key order. */
-  build(keys: readonly RecordKey[], records: RecordMap): void {
-    const field = this.field;
-    // Stored values are plain objects (parsed or copied), so only a member of Object.prototype can be
-    // inherited rather than own; for any other field, presence alone answers.
-    const checkOwn = field in Object.prototype;
-    let lastValue: Primitive | undefined;
-    let lastList: RecordKey[] | undefined;
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const value = records.get(key);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) continue;
-      const v = value[field];
-      if (v === undefined || (typeof v === 'object' && v !== null)) continue;
-      if (checkOwn && !Object.hasOwn(value, field)) continue;
-      // Records come in runs of one value (the days of a record file): the last list is tried first.
-      if (v === lastValue) {
-        lastList!.push(key);
-        continue;
-      }
-      lastList = this.byValue.get(v);
-      if (lastList) lastList.push(key);
-      else this.byValue.set(v, (lastList = [key]));
-      lastValue = v;
-    }
-    this.sortedIntegers = null;
-  }
-
-  keysEqual(value: Primitive): readonly RecordKey[] {
-    return this.byValue.get(value) ?? [];
-  }
-
-  /** Keys of the records whose member is an integer from `lo` through `hi`, by value, then by key. */
-  keysInIntegerRange(lo: number, hi: number): RecordKey[] {
-    if (!this.sortedIntegers) {
-      this.sortedIntegers = [...this.byValue.keys()]
-        .filter((v): v is number => Number.isInteger(v))
-        .sort((a, b) => a - b);
-    }
-    const values = this.sortedIntegers;
-    const out: RecordKey[] = [];
-    for (let i = lowerBound(values, lo, (a, b) => a - b); i < values.length && values[i] <= hi; i++) {
-      for (const key of this.byValue.get(values[i]) ?? []) out.push(key);
-    }
-    return out;
-  }
-
-  private valueOf(value: JsonValue): Primitive | undefined {
-    if (!isJsonObject(value) || !Object.hasOwn(value, this.field)) return undefined;
-    const v = value[this.field];
-    return isPrimitive(v) ? v : undefined;
-  }
-}
-
 export class RecordStore {
   readonly records = new RecordMap();
   /** Raised by every integer key read or written; the next generated key is one above it. */
   lastIntegerKey = 0;
   private sortedKeys: RecordKey[] | null = [];
   private readonly indexes = new Map<string, FieldIndex>();
+  /** The same indexes, for the loop of reading a file. */
+  private readonly indexList: FieldIndex[] = [];
 
   /** `name` is null for records written without a "store" member. */
   constructor(readonly name: string | null) {}
@@ -299,6 +94,19 @@ export class RecordStore {
     return existed;
   }
 
+  /**
+   * `set` for a new record whose key is one above every key held, the usual line of a file; false,
+   * changing nothing, when that is not so, and `set` must do it.
+   */
+  setNewLast(key: number, value: JsonValue): boolean {
+    if (!this.records.setNext(key, value)) return false;
+    this.sortedKeys?.push(key);
+    const indexes = this.indexList;
+    for (let i = 0; i < indexes.length; i++) indexes[i].addLast(key, value);
+    if (key > this.lastIntegerKey) this.lastIntegerKey = key;
+    return true;
+  }
+
   /** Removes a record; true when there was one. */
   remove(key: RecordKey): boolean {
     this.noteKey(key);
@@ -328,12 +136,18 @@ export class RecordStore {
     return this.index(field).keysInIntegerRange(lo, hi);
   }
 
+  /** Keeps an index of `field` from now on, for queries to come: made while reading, it costs little. */
+  indexField(field: string): void {
+    if (!this.indexes.has(field)) this.index(field);
+  }
+
   private index(field: string): FieldIndex {
     let index = this.indexes.get(field);
     if (!index) {
       index = new FieldIndex(field);
       index.build(this.keys(), this.records);
       this.indexes.set(field, index);
+      this.indexList.push(index);
     }
     return index;
   }
@@ -350,14 +164,20 @@ function firstEquality(filter: Filter): { field: string; value: Primitive } | un
   return undefined;
 }
 
+/** Fields to keep indexed, by store name. */
+export type IndexedFields = ReadonlyMap<string, readonly string[]>;
+
 /** The stores of one database, in the order they were first met. */
 export class Content {
   readonly stores = new Map<string | null, RecordStore>();
+
+  constructor(private readonly indexed: IndexedFields = new Map()) {}
 
   store(name: string | null): RecordStore {
     let store = this.stores.get(name);
     if (!store) {
       store = new RecordStore(name);
+      for (const field of (name !== null && this.indexed.get(name)) || []) store.indexField(field);
       this.stores.set(name, store);
     }
     return store;
