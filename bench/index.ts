@@ -46,27 +46,9 @@ try {
     console.log('Building the app first…');
     spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
   }
-  section('document store, 100 000 records', await measured(() => storeBench()));
-  section('history export and import, 100 000 records', await measured(() => historyBench()));
-  section(
-    'document store killed at random moments',
-    await measured(() => storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300))),
-  );
-  section('bundle', await measured(() => bundleBench('dist')));
-  section('countdown ticker, 60 s of real ticking', await measured(() => tickerDriftBench()));
-
+  // The browser figures first, on a machine that runs nothing else of this bench: their timings are
+  // compared side by side with baselines, and the hidden-page Chromiums would share the CPU with them.
   const preview = await startPreview();
-  console.log(
-    `\n(the hidden-page periods run in the background meanwhile: ${quick ? '7 min' : '7 and 30 min'}, with and without sound)`,
-  );
-  // Real time: each runs in a Chromium of its own, hidden behind another tab for the whole period.
-  const hidden = (quick ? [7] : [7, 30]).flatMap((minutes) =>
-    [false, true].map((sound) => ({
-      minutes,
-      sound,
-      outcome: measured(() => hiddenPeriodEndBench(preview.baseUrl, minutes, sound)),
-    })),
-  );
   section(
     'focus page in Chromium: first render, first-load bytes, redraws',
     await measured(() => focusBench(preview.baseUrl)),
@@ -89,6 +71,27 @@ try {
       }
     }),
   );
+
+  console.log(
+    `\n(the hidden-page periods run in the background meanwhile: ${quick ? '7 min' : '7 and 30 min'}, with and without sound)`,
+  );
+  // Real time: each runs in a Chromium of its own, hidden behind another tab for the whole period; the
+  // Node figures below are measured meanwhile (hidden pages are mostly asleep).
+  const hidden = (quick ? [7] : [7, 30]).flatMap((minutes) =>
+    [false, true].map((sound) => ({
+      minutes,
+      sound,
+      outcome: measured(() => hiddenPeriodEndBench(preview.baseUrl, minutes, sound)),
+    })),
+  );
+  section('document store, 100 000 records', await measured(() => storeBench()));
+  section('history export and import, 100 000 records', await measured(() => historyBench()));
+  section(
+    'document store killed at random moments',
+    await measured(() => storeKillLoop(Number(process.env.TAVO_KILL_ROUNDS ?? 300))),
+  );
+  section('bundle', await measured(() => bundleBench('dist')));
+  section('countdown ticker, 60 s of real ticking', await measured(() => tickerDriftBench()));
   for (const h of hidden) {
     section(`hidden page, ${h.minutes} min, ${h.sound ? 'with' : 'without'} sound`, await h.outcome);
   }
