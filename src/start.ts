@@ -14,9 +14,9 @@ void createPlatform().then(async (platform) => {
   setDatabaseFiles(platform.files);
   for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
   getPreferences().catch(() => undefined);
-  await (await booting).boot(platform);
-  // The record store can be large and only the statistics tab reads it: once the root is rendering, it is
-  // read in idle moments, then in short slices once the home screen is up, so a first tap on that tab
-  // finds it (mostly) open.
+  // The record store can be large and only the statistics tab reads it: its file is fetched now, behind
+  // the stores above, and its lines are read in idle moments, then in short slices once the home screen
+  // is up, so that a first tap on that tab finds it (mostly) open.
   RecordDB.instance.openInBackground(recordReading.pause);
+  await (await booting).boot(platform);
 });
