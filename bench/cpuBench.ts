@@ -64,7 +64,8 @@ async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
  * network, the browser itself) from /proc over a minute; visible and hidden, with and without sound.
  * Beside each, the same browser without the app: blank, or only playing the loop. With sound the bar
  * holds for what the app adds to the loop's own playback (audio thread and audio service), which no
- * app can avoid. The browsers run side by side, each in its own process group.
+ * app can avoid. The browsers run side by side, each in its own process group: first the cases without
+ * sound, then those with it, so that the audio threads of the latter do not weigh on the former's figures.
  */
 export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
   const cases = [
@@ -73,10 +74,17 @@ export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
     { hidden: false, sound: true },
     { hidden: true, sound: true },
   ];
-  const [figures, references] = await Promise.all([
-    Promise.all(cases.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
-    Promise.all(cases.map((c) => referenceCpu(baseUrl, c.hidden, c.sound))),
-  ]);
+  const figures: Awaited<ReturnType<typeof measure>>[] = [];
+  const references: Awaited<ReturnType<typeof measure>>[] = [];
+  for (const sound of [false, true]) {
+    const round = cases.filter((c) => c.sound === sound);
+    const [f, r] = await Promise.all([
+      Promise.all(round.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
+      Promise.all(round.map((c) => referenceCpu(baseUrl, c.hidden, c.sound))),
+    ]);
+    figures.push(...f);
+    references.push(...r);
+  }
   return cases.map((c, i) => {
     const f = figures[i].percent;
     const ref = references[i].percent;
