@@ -5,11 +5,12 @@ import type { BenchResult } from './types';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const measureSeconds = 60;
 /**
- * Seconds between the case's start and the measured minute. About 30 s after a tab is hidden the
- * browser does a one-time clean-up of it (~0.25 s of CPU, the same for about:blank), which is not
- * what a running countdown costs; the hidden cases are measured after it.
+ * Seconds between the case's start and the measured minute. The first half-minute of a new tab holds
+ * one-time work (at about 30 s: the browser's own, the same for about:blank, and a clean-up in the app's
+ * renderer; a hidden tab gets one more about 30 s after it is hidden); what a running countdown costs
+ * is measured after it.
  */
-const settleSeconds = (hidden: boolean) => (hidden ? 45 : 5);
+const settleSeconds = 45;
 
 /** Percent of one core used by all of a browser's processes over `measureSeconds`. */
 async function measure(cpu: () => { seconds: number; processes: number }) {
@@ -26,7 +27,7 @@ async function countdownCpu(baseUrl: string, hidden: boolean, sound: boolean) {
   try {
     await startFocus(tab, 25 * 60, sound);
     if (hidden) await tab.hide();
-    await sleep(settleSeconds(hidden) * 1000);
+    await sleep(settleSeconds * 1000);
     return await measure(() => tab.cpuSeconds());
   } finally {
     await tab.close();
@@ -52,7 +53,7 @@ async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
       })()`);
     }
     if (hidden) await tab.hide();
-    await sleep(settleSeconds(hidden) * 1000);
+    await sleep(settleSeconds * 1000);
     return await measure(() => tab.cpuSeconds());
   } finally {
     await tab.close();
