@@ -4,6 +4,13 @@ import type { BenchResult } from './types';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const measureSeconds = 60;
+/**
+ * Seconds between the case's start and the measured minute. The first half-minute of a new tab holds
+ * one-time work (at about 30 s: the browser's own, the same for about:blank, and a clean-up in the app's
+ * renderer; a hidden tab gets one more about 30 s after it is hidden); what a running countdown costs
+ * is measured after it.
+ */
+const settleSeconds = 45;
 
 /** Percent of one core used by all of a browser's processes over `measureSeconds`. */
 async function measure(cpu: () => { seconds: number; processes: number }) {
@@ -20,7 +27,7 @@ async function countdownCpu(baseUrl: string, hidden: boolean, sound: boolean) {
   try {
     await startFocus(tab, 25 * 60, sound);
     if (hidden) await tab.hide();
-    await sleep(5000);
+    await sleep(settleSeconds * 1000);
     return await measure(() => tab.cpuSeconds());
   } finally {
     await tab.close();
@@ -46,7 +53,7 @@ async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
       })()`);
     }
     if (hidden) await tab.hide();
-    await sleep(5000);
+    await sleep(settleSeconds * 1000);
     return await measure(() => tab.cpuSeconds());
   } finally {
     await tab.close();
@@ -58,7 +65,8 @@ async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
  * network, the browser itself) from /proc over a minute; visible and hidden, with and without sound.
  * Beside each, the same browser without the app: blank, or only playing the loop. With sound the bar
  * holds for what the app adds to the loop's own playback (audio thread and audio service), which no
- * app can avoid. The browsers run side by side, each in its own process group.
+ * app can avoid. The browsers run side by side, each in its own process group: first the cases without
+ * sound, then those with it, so that the audio threads of the latter do not weigh on the former's figures.
  */
 export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
   const cases = [
@@ -67,10 +75,17 @@ export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
     { hidden: false, sound: true },
     { hidden: true, sound: true },
   ];
-  const [figures, references] = await Promise.all([
-    Promise.all(cases.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
-    Promise.all(cases.map((c) => referenceCpu(baseUrl, c.hidden, c.sound))),
-  ]);
+  const figures: Awaited<ReturnType<typeof measure>>[] = [];
+  const references: Awaited<ReturnType<typeof measure>>[] = [];
+  for (const sound of [false, true]) {
+    const round = cases.filter((c) => c.sound === sound);
+    const [f, r] = await Promise.all([
+      Promise.all(round.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
+      Promise.all(round.map((c) => referenceCpu(baseUrl, c.hidden, c.sound))),
+    ]);
+    figures.push(...f);
+    references.push(...r);
+  }
   return cases.map((c, i) => {
     const f = figures[i].percent;
     const ref = references[i].percent;

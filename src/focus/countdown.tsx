@@ -1,7 +1,8 @@
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { StretchFigure } from '../stretch/stretchFigure';
 import type { MainState, TimerState } from '../session/types';
 import { useBlocState, type StateSource } from '../ui/useBloc';
-import { CircularProgressBar } from '../ui/circularProgressBar';
+import { CircularProgressBar, drawRing, ringArcs } from '../ui/circularProgressBar';
 import { formatTimeString } from './formatTime';
 
 declare module 'react' {
@@ -42,6 +43,30 @@ export function Countdown({ seconds, onTap, label }: CountdownProps) {
 }
 
 /**
+ * Follows the countdown without a React render per tick: React draws the element from the state at
+ * render time, and `draw` writes each later state straight into it (only what changed).
+ */
+function useTickDrawing<S, E extends Element>(source: StateSource<S>, draw: (element: E, state: S) => void) {
+  const element = useRef<E>(null);
+  const latest = useRef(draw);
+  useLayoutEffect(() => {
+    latest.current = draw;
+  });
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    // A state published between the render and now is drawn at once.
+    latest.current(target, source.state);
+    return source.subscribe((state) => latest.current(target, state));
+  }, [source]);
+  return element;
+}
+
+function setAttribute(element: Element, name: string, value: string): void {
+  if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
+/**
  * The parts of the dial that change with every tick; only they redraw once a second. For assistive technology
  * the time is a timer with a name and a value ("Focus, 24 minutes 59 seconds left") that is never announced by
  * itself on a tick.
@@ -57,10 +82,23 @@ export function TimerCountdown({
   onTap?: () => void;
   timerLabel: (seconds: number) => string;
 }) {
-  const state = useBlocState(timer);
-  const seconds = value(state.duration);
+  const seconds = value(timer.state.duration);
+  const element = useTickDrawing<TimerState, HTMLDivElement>(timer, (box, state) => {
+    const now = value(state.duration);
+    setAttribute(box, 'aria-label', timerLabel(now));
+    // The button's one text node is rewritten in place: no node comes or goes.
+    const text = box.firstElementChild?.firstChild;
+    const shown = formatTimeString(now);
+    if (text instanceof Text && text.data !== shown) text.data = shown;
+  });
   return (
-    <div className="tavo-countdown-timer" role="timer" aria-live="off" aria-label={timerLabel(seconds)}>
+    <div
+      ref={element}
+      className="tavo-countdown-timer"
+      role="timer"
+      aria-live="off"
+      aria-label={timerLabel(seconds)}
+    >
       <Countdown seconds={seconds} onTap={onTap} />
     </div>
   );
@@ -75,8 +113,14 @@ export function TimerRing({
   progress: (remaining: number) => number;
   size: number;
 }) {
-  const state = useBlocState(timer);
-  return <CircularProgressBar value={progress(state.duration)} size={size} />;
+  const value = progress(timer.state.duration);
+  // The tip's element comes and goes with React; everything else is drawn per tick.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const element = useTickDrawing<TimerState, SVGSVGElement>(timer, (svg, state) => {
+    const arcs = ringArcs(progress(state.duration), size, globalThis.devicePixelRatio ?? 1);
+    if (!drawRing(svg, arcs)) redraw();
+  });
+  return <CircularProgressBar ref={element} value={value} size={size} />;
 }
 
 export function StretchTimer({

@@ -10,6 +10,7 @@ import { TaskLabelDao } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
 import type { Clock } from '../platform/clock';
+import { pageVisibility } from '../platform/pageVisibility';
 import { getPreferences } from '../platform/preferences';
 import type { MainBloc } from '../session/mainBloc';
 import { Ticker } from '../session/ticker';
@@ -88,7 +89,8 @@ export function pageParts(
     onBackgroundError: (error) => console.error(error),
   });
   const created: PageParts = {
-    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock)),
+    // The dial's seconds rest while the page is hidden; the period's end still comes on time.
+    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock, pageVisibility())),
     page,
     periods,
     latest,
