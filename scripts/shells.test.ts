@@ -133,10 +133,10 @@ describe.skipIf(reason !== undefined)(title, () => {
     const pbx = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
     for (const chime of chimes) {
       const source = readFileSync(path.join(root, 'public', 'assets', 'music', chime));
-      expect(readFileSync(path.join(copy, 'android', 'app', 'src', 'main', 'res', 'raw', chime))).toEqual(
-        source,
-      );
-      expect(readFileSync(path.join(copy, 'ios', 'App', 'App', chime))).toEqual(source);
+      // Buffer.equals: a deep comparison byte by byte takes seconds for sounds this size.
+      const same = (...parts: string[]) => readFileSync(path.join(copy, ...parts)).equals(source);
+      expect(same('android', 'app', 'src', 'main', 'res', 'raw', chime), `${chime} in res/raw`).toBe(true);
+      expect(same('ios', 'App', 'App', chime), `${chime} in the iOS bundle`).toBe(true);
       expect(pbx).toContain(`/* ${chime} in Resources */,`);
     }
   });
