@@ -1,5 +1,5 @@
 // Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
-// TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~10 min, not ~35).
+// TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~15 min, not ~40).
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
