@@ -9,6 +9,7 @@ import { getAndSaveFocusData } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
+import type { MainState } from '../session/types';
 import type { Clock } from '../platform/clock';
 import { pageVisibility } from '../platform/pageVisibility';
 import { getPreferences } from '../platform/preferences';
@@ -36,7 +37,7 @@ export interface PageParts {
   /** The view chosen with a rotate button, and the orientation last written into `MainBloc`. */
   view: { choice?: ViewChoice; applied: boolean };
   /** The end of the last period, kept for the live region until the next period runs. */
-  spoken: { lastEnd?: string };
+  spoken: { lastEnd?: MainState };
 }
 
 // One set per session machine: a page built twice (strict mode, a rebuilt tab) never counts twice and
