@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_DOWNLOAD_URL?: string;
   readonly VITE_STORE_URL?: string;
   readonly VITE_FIREBASE_CONFIG?: string;
+  readonly VITE_FEEDBACK_EMAIL?: string;
 }

@@ -529,8 +529,8 @@ test.describe('content security policy', () => {
 
 async function feedbackSubmitWithNoClient(page: Page) {
   const p = page.getByTestId('feedback-page');
-  await p.getByRole('textbox', { name: 'Email' }).fill('oska@example.com');
+  await expect(p.getByTestId('feedback-unavailable')).toBeVisible();
+  await p.getByRole('link', { name: 'SEND BY E-MAIL' }).click();
+  await expect(p.getByTestId('feedback-text-error')).toBeVisible();
   await p.getByRole('textbox', { name: 'Feedback', exact: true }).fill('Nice');
-  await p.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(page.getByTestId('message-bar')).toBeVisible();
 }
