@@ -14,7 +14,7 @@ import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
-import { NavigatorProvider } from './navigation';
+import { NavigatorProvider } from '../ui/navigation';
 import { PersistenceWatcher } from './persistenceWatcher';
 import {
   cancelScheduledNotifications,
@@ -22,8 +22,8 @@ import {
   initAudioService,
   initLanguage,
 } from './rootSteps';
-import { ScopeProvider, type Scope } from './scope';
-import { ShellProvider } from './shellContext';
+import { ScopeProvider, type Scope } from '../ui/scope';
+import { ShellProvider } from '../ui/shellContext';
 import { WebAppSupport } from './webAppSupport';
 import type { StartupResult } from './startup';
 

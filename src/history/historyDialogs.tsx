@@ -7,8 +7,8 @@
  */
 import { archiveOutline, close as closeIcon, gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../app/navigation';
-import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import type { AppNavigator } from '../ui/navigation';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import { MaskIcon } from '../focus/maskIcon';
 import { IonIcon } from '../ui/ionic';
 import type { Languages } from '../language/languages';
