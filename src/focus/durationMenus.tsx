@@ -30,7 +30,7 @@ import {
   type FullMenuValues,
   type TimerSettingsList,
 } from './durationMenuModel';
-import { MaskIcon } from './maskIcon';
+import { MaskIcon } from '../ui/maskIcon';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { showAutorunInfoDialog } from './sessionDialogs';
 import './durationMenus.css';

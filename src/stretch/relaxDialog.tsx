@@ -11,7 +11,7 @@ import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
 import { DialogButton } from '../ui/dialogFrame';
 import { ListRow } from '../ui/listRow';
-import { MaskIcon } from '../focus/maskIcon';
+import { MaskIcon } from '../ui/maskIcon';
 import './stretch.css';
 
 export const relaxChoices = ['Break', 'Stretch', 'Skip'] as const;
