@@ -1,12 +1,13 @@
 import { IonIcon } from '../ui/ionic';
 import { arrowForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useLanguages } from '../language/languageContext';
 import { HomeScreen } from './homeScreen';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
+import { rovingTarget } from '../ui/rovingFocus';
 import './onBoardingPage.css';
 
 const pictures = ['img1', 'img2', 'img3'] as const;
@@ -37,8 +38,30 @@ export function OnBoardingPage() {
     });
   };
 
+  // The arrow keys, Home and End turn the pages, wherever the focus is on the introduction (or nowhere yet).
+  const mainRef = useRef<HTMLElement>(null);
+  const forwardRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const onKey = (ev: KeyboardEvent) => {
+      const main = mainRef.current;
+      if (!main || !swiper || ev.altKey || ev.ctrlKey || ev.metaKey || ev.defaultPrevented) return;
+      // Not while the home screen (or anything else) covers the introduction.
+      if (main.closest('[inert]')) return;
+      const active = document.activeElement;
+      if (active && active !== document.body && !main.contains(active)) return;
+      const to = rovingTarget(ev.key, swiper.activeIndex, pictures.length, 'horizontal', false);
+      if (to === undefined || to === swiper.activeIndex) return;
+      ev.preventDefault();
+      // A control of the page being left would drop the focus when that page goes inert.
+      if (active && main.querySelector('.tavo-intro-pages')?.contains(active)) forwardRef.current?.focus();
+      swiper.slideTo(to);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [swiper]);
+
   return (
-    <main className="tavo-intro" aria-label={t.introduction} data-testid="onboarding">
+    <main ref={mainRef} className="tavo-intro" aria-label={t.introduction} data-testid="onboarding">
       <Swiper
         className="tavo-intro-pages"
         speed={350}
@@ -92,12 +115,14 @@ export function OnBoardingPage() {
             />
           ))}
         </div>
+        {/* One button element for both, so the focus stays on it when Next turns into Done. */}
         {index === last ? (
-          <button type="button" className="tavo-intro-text-button" onClick={onIntroEnd}>
+          <button ref={forwardRef} type="button" className="tavo-intro-text-button" onClick={onIntroEnd}>
             {t.done}
           </button>
         ) : (
           <button
+            ref={forwardRef}
             type="button"
             className="tavo-intro-next"
             aria-label={t.next}
