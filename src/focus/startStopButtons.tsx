@@ -86,9 +86,10 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
 
   return (
     <div className="tavo-controls" data-testid="controls">
-      {actionButtonsFor(state).map((b) => (
+      {/* Keyed by place: the button that takes a tapped one's place is the same element, so it keeps the focus. */}
+      {actionButtonsFor(state).map((b, place) => (
         <RoundIconButton
-          key={`${b.look}-${b.action}`}
+          key={place}
           size={64}
           fill={b.look === 'play' || b.look === 'stretch' ? accent : dim}
           label={buttonLabel(b, t.focus)}
