@@ -3,6 +3,7 @@
  * session machine, with the dialogs they open wired in.
  */
 import { launchUrlTavo } from '../ui/helpLinks';
+import { inAppHelpPage } from '../ui/inAppHelp';
 import type { AppNavigator } from '../ui/navigation';
 import { MultiDao } from '../db/multiDao';
 import { getAndSaveFocusData } from '../db/recordDao';
@@ -62,7 +63,7 @@ export function pageParts(
     dialogs: {
       showUpgradeReminderDialog: async () =>
         (await sessionDialogs()).showUpgradeReminderDialog(latest.nav, latest.t, (title) =>
-          launchUrlTavo(title, platform.url),
+          launchUrlTavo(title, platform.url, { showInApp: inAppHelpPage(latest.nav) }),
         ),
       showMusicSelectionMenu: async (current, state) =>
         (await musicSelection()).showMusicSelectionMenu(latest.nav, current, state),

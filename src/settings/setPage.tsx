@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { launchUrlTavo, type HelpLinkTitle } from '../ui/helpLinks';
+import { inAppHelpPage } from '../ui/inAppHelp';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
 import { useStartupResult } from '../ui/shellContext';
@@ -204,7 +205,10 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
       setLanguageKey(key);
       await changeLanguage(localeSwitch, key);
     }),
-    onHelp: (title) => void launchUrlTavo(title, platform.url).catch(report('opening the help page')),
+    onHelp: (title) =>
+      void launchUrlTavo(title, platform.url, { showInApp: inAppHelpPage(nav) }).catch(
+        report('opening the help page'),
+      ),
     onFeedback: run('the feedback page', () => toFeedbackPage(nav)),
     onRate: run('the store page', () => platform.review.requestReview()),
     onShare: run('sharing', async () => {

@@ -290,6 +290,8 @@ export class FakeUrl implements UrlService {
   readonly opened: string[] = [];
   /** What `open` answers for a non-empty address. */
   result = true;
+  /** A browser that reaches the app's own pages (the web); false plays a native shell. */
+  opensAppPages = true;
 
   async open(url: string): Promise<boolean> {
     if (!url) return false;
