@@ -1,7 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/a11y';
 
+// Screens of these tests are written here when it is set, to be looked at; TAVO_SHOT_SIZE ("360x640") runs
+// them in another window size.
 const shotDir = process.env.TAVO_SHOTS;
+const shotSize = /^(\d+)x(\d+)$/.exec(process.env.TAVO_SHOT_SIZE ?? '');
+if (shotSize) test.use({ viewport: { width: Number(shotSize[1]), height: Number(shotSize[2]) } });
 
 async function shoot(page: Page, name: string) {
   if (!shotDir) return;
