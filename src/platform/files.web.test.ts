@@ -1,0 +1,157 @@
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import type { WebFilesPath } from './files';
+import type { IndexedDbHost } from './files.idb';
+import { createOpfsDirectoryFiles, syncAccessPut, type OpfsDirectory } from './files.opfs';
+import type { WorkerFiles } from './files.opfsSync';
+import { chooseWebFiles, createWebFiles, type WebFilesEnvironment } from './files.web';
+import { FakeOpfsDirectory, type FakeOpfsOptions } from './testing/fakeOpfs';
+
+const bytes = (s: string) => new TextEncoder().encode(s);
+const error = (name: string, message = 'refused') => new DOMException(message, name);
+
+interface Setup {
+  /** The directory both the page and the file worker get, or how getDirectory fails; 'missing': no navigator.storage. */
+  opfs?: Partial<FakeOpfsOptions> | DOMException | TypeError | 'missing';
+  /** 'throws': no workers; 'silent': a worker that never answers. */
+  worker?: 'ok' | 'throws' | 'silent';
+  indexedDb?: 'ok' | 'missing' | DOMException;
+}
+
+function environment(setup: Setup = {}) {
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  const dir =
+    setup.opfs === undefined || (typeof setup.opfs === 'object' && !(setup.opfs instanceof Error))
+      ? new FakeOpfsDirectory(setup.opfs)
+      : undefined;
+  const getDirectory = async (): Promise<OpfsDirectory> => {
+    if (dir) return dir;
+    throw setup.opfs as Error;
+  };
+  const dispose = vi.fn();
+  const startSyncFiles = (): WorkerFiles => {
+    if (setup.worker === 'throws') throw new ReferenceError('Worker is not defined');
+    if (setup.worker === 'silent') {
+      const never = () => new Promise<never>(() => undefined);
+      return {
+        read: never,
+        append: never,
+        write: never,
+        rename: never,
+        delete: never,
+        exists: never,
+        dispose,
+      };
+    }
+    // The worker asks for the directory itself, and fails as the page does.
+    return { ...createOpfsDirectoryFiles(getDirectory(), syncAccessPut), dispose };
+  };
+  let indexedDb: IndexedDbHost | undefined;
+  if (setup.indexedDb === undefined || setup.indexedDb === 'ok') {
+    indexedDb = { indexedDB: new IDBFactory(), IDBKeyRange };
+  } else if (setup.indexedDb instanceof DOMException) {
+    const refusal = setup.indexedDb;
+    const factory = new IDBFactory();
+    factory.open = () => {
+      throw refusal;
+    };
+    indexedDb = { indexedDB: factory, IDBKeyRange };
+  }
+  const env: WebFilesEnvironment = {
+    storage: setup.opfs === 'missing' ? undefined : { getDirectory },
+    startSyncFiles,
+    indexedDb,
+    log,
+    probeTimeoutMs: 50,
+  };
+  return { env, log, dir, dispose };
+}
+
+describe('choosing where the browser keeps the files', () => {
+  it.each([
+    ['everything works', {}, 'opfs-sync'],
+    ['older WebKit: handle methods return promises', { opfs: { syncHandles: 'promises' } }, 'opfs-sync'],
+    [
+      'createSyncAccessHandle throws NotSupportedError',
+      { opfs: { syncHandles: 'NotSupportedError' } },
+      'opfs-async',
+    ],
+    ['no createSyncAccessHandle at all', { opfs: { syncHandles: 'missing' } }, 'opfs-async'],
+    ['no workers', { worker: 'throws' }, 'opfs-async'],
+    ['a file worker that never answers', { worker: 'silent' }, 'opfs-async'],
+    [
+      'neither sync handles nor writable streams',
+      { opfs: { syncHandles: 'missing', writableStreams: false } },
+      'indexeddb',
+    ],
+    [
+      'getDirectory throws SecurityError (Firefox private window)',
+      { opfs: error('SecurityError') },
+      'indexeddb',
+    ],
+    [
+      'getDirectory throws UnknownError (Safari Private Browsing)',
+      { opfs: error('UnknownError') },
+      'indexeddb',
+    ],
+    ['no navigator.storage', { opfs: 'missing' }, 'indexeddb'],
+    ['getDirectory is not a function', { opfs: new TypeError('undefined is not a function') }, 'indexeddb'],
+    [
+      'no OPFS, IndexedDB refused',
+      { opfs: error('SecurityError'), indexedDb: error('SecurityError') },
+      'memory',
+    ],
+    ['no OPFS, no IndexedDB', { opfs: 'missing', indexedDb: 'missing' }, 'memory'],
+  ] satisfies [string, Setup, WebFilesPath][])('%s: %s', async (_, setup, expected) => {
+    const { env, log } = environment(setup);
+    const { path, files } = await chooseWebFiles(env);
+    expect(path).toBe(expected);
+    expect(log.info).toHaveBeenCalledWith(expect.stringContaining("[files] the app's files are kept in"));
+    // Every path passed over says why.
+    const skipped = ['opfs-sync', 'opfs-async', 'indexeddb', 'memory'].indexOf(expected);
+    expect(log.warn).toHaveBeenCalledTimes(skipped);
+    // The chosen path holds what the store writes.
+    await files.append('record.db', bytes('a\n'));
+    await files.append('record.db', bytes('b\n'));
+    expect(new TextDecoder().decode(await files.read('record.db'))).toBe('a\nb\n');
+  });
+
+  it('names the cause of each path passed over, and leaves no probe file behind', async () => {
+    const { env, log, dir, dispose } = environment({ opfs: { syncHandles: 'NotSupportedError' } });
+    await chooseWebFiles(env);
+    expect(log.warn).toHaveBeenCalledWith(
+      expect.stringMatching(/synchronous access handles.*NotSupportedError/),
+    );
+    expect(dispose).toHaveBeenCalled();
+    expect([...dir!.files.keys()]).toEqual([]);
+  });
+
+  it('takes a path whose directory opens but whose first write fails as not usable', async () => {
+    const { env, dir, log } = environment();
+    dir!.getFileHandle = () =>
+      Promise.reject(error('UnknownError', 'The operation failed for an unknown transient reason'));
+    expect((await chooseWebFiles(env)).path).toBe('indexeddb');
+    expect(log.warn).toHaveBeenCalledWith(expect.stringContaining('UnknownError: The operation failed'));
+  });
+
+  it('chooses once: operations wait for the choice, and a later failure is reported with its path', async () => {
+    const { env, dir, log } = environment();
+    const getDirectory = vi.spyOn(env.storage!, 'getDirectory');
+    const web = createWebFiles(env);
+    const first = web.files.append('a.db', bytes('x\n'));
+    expect(await web.path).toBe('opfs-sync');
+    await first;
+    dir!.options.failingWrite = dir!.writes.length + 1;
+    const failure = web.files.append('a.db', bytes('lost?\n'));
+    await expect(failure).rejects.toThrow('no space');
+    expect(log.error).toHaveBeenCalledWith(
+      expect.stringMatching(
+        /append to a\.db failed in the Origin Private File System with synchronous .*no space/,
+      ),
+    );
+    expect(dir!.text('a.db')).toBe('x\n');
+    await web.files.append('a.db', bytes('y\n'));
+    expect(new TextDecoder().decode(await web.files.read('a.db'))).toBe('x\ny\n');
+    expect(getDirectory).toHaveBeenCalledTimes(1);
+  });
+});
