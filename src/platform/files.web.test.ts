@@ -69,40 +69,40 @@ function environment(setup: Setup = {}) {
 
 describe('choosing where the browser keeps the files', () => {
   it.each([
-    ['everything works', {}, 'opfs-sync'],
-    ['older WebKit: handle methods return promises', { opfs: { syncHandles: 'promises' } }, 'opfs-sync'],
+    ['everything works', 'opfs-sync', {}],
+    ['older WebKit: handle methods return promises', 'opfs-sync', { opfs: { syncHandles: 'promises' } }],
     [
       'createSyncAccessHandle throws NotSupportedError',
-      { opfs: { syncHandles: 'NotSupportedError' } },
       'opfs-async',
+      { opfs: { syncHandles: 'NotSupportedError' } },
     ],
-    ['no createSyncAccessHandle at all', { opfs: { syncHandles: 'missing' } }, 'opfs-async'],
-    ['no workers', { worker: 'throws' }, 'opfs-async'],
-    ['a file worker that never answers', { worker: 'silent' }, 'opfs-async'],
+    ['no createSyncAccessHandle at all', 'opfs-async', { opfs: { syncHandles: 'missing' } }],
+    ['no workers', 'opfs-async', { worker: 'throws' }],
+    ['a file worker that never answers', 'opfs-async', { worker: 'silent' }],
     [
       'neither sync handles nor writable streams',
-      { opfs: { syncHandles: 'missing', writableStreams: false } },
       'indexeddb',
+      { opfs: { syncHandles: 'missing', writableStreams: false } },
     ],
     [
       'getDirectory throws SecurityError (Firefox private window)',
-      { opfs: error('SecurityError') },
       'indexeddb',
+      { opfs: error('SecurityError') },
     ],
     [
       'getDirectory throws UnknownError (Safari Private Browsing)',
-      { opfs: error('UnknownError') },
       'indexeddb',
+      { opfs: error('UnknownError') },
     ],
-    ['no navigator.storage', { opfs: 'missing' }, 'indexeddb'],
-    ['getDirectory is not a function', { opfs: new TypeError('undefined is not a function') }, 'indexeddb'],
+    ['no navigator.storage', 'indexeddb', { opfs: 'missing' }],
+    ['getDirectory is not a function', 'indexeddb', { opfs: new TypeError('undefined is not a function') }],
     [
       'no OPFS, IndexedDB refused',
-      { opfs: error('SecurityError'), indexedDb: error('SecurityError') },
       'memory',
+      { opfs: error('SecurityError'), indexedDb: error('SecurityError') },
     ],
-    ['no OPFS, no IndexedDB', { opfs: 'missing', indexedDb: 'missing' }, 'memory'],
-  ] satisfies [string, Setup, WebFilesPath][])('%s: %s', async (_, setup, expected) => {
+    ['no OPFS, no IndexedDB', 'memory', { opfs: 'missing', indexedDb: 'missing' }],
+  ] satisfies [string, WebFilesPath, Setup][])('%s: %s', async (_, expected, setup) => {
     const { env, log } = environment(setup);
     const { path, files } = await chooseWebFiles(env);
     expect(path).toBe(expected);
