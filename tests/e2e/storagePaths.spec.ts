@@ -42,6 +42,15 @@ async function appendLine(page: Page, name: string) {
   }, name);
 }
 
+/** The session records of "record.db", read through the app's own files, wherever they are kept. */
+const storedRecords = async (page: Page) => {
+  const text = await page.evaluate(async () => {
+    const bytes = await window.__tavo!.platform.files.read('record.db');
+    return bytes ? new TextDecoder().decode(bytes) : '';
+  });
+  return [...text.matchAll(/"sessions":\d+,"duration":\d+/g)].map((m) => m[0]);
+};
+
 const stored = (page: Page) =>
   page.evaluate(async () => {
     const bytes = await window.__tavo!.platform.files.read('storage-check.db');
@@ -49,17 +58,21 @@ const stored = (page: Page) =>
   });
 
 test.describe('where the browser keeps the files', () => {
-  test('without OPFS the files go to IndexedDB, are kept across a reload, and no notice is shown', async ({
+  test('without OPFS a focus is recorded in IndexedDB and is still there after a reload; no notice', async ({
     page,
   }) => {
     const { logged, pageErrors } = await openApp(page, 'opfs');
     await expect.poll(() => logged.find((l) => l.includes('are kept in'))).toContain('IndexedDB');
     expect(logged.some((l) => l.includes('not usable here') && l.includes('SecurityError'))).toBe(true);
-    await appendLine(page, 'kept');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.clock.runFor(25 * 60_000 + 2000);
+    await expect(page.getByTestId('relax-dialog')).toBeVisible();
+    await expect.poll(() => storedRecords(page)).toEqual(['"sessions":1,"duration":1500']);
+
     await page.reload();
     await expect(page.getByTestId('countdown')).toHaveText('25:00');
-    expect(await stored(page)).toBe('kept\n');
     await page.clock.runFor(3000);
+    expect(await storedRecords(page)).toEqual(['"sessions":1,"duration":1500']);
     await expect(page.getByTestId('memory-storage-notice')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
