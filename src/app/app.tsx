@@ -52,7 +52,13 @@ export function readOnboardingState(): Promise<boolean> {
 }
 
 // Only new users see the introduction: it and its page-swiper load apart from the focus tab.
-const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ default: m.OnBoardingPage })));
+let onBoardingModule: typeof import('./onBoardingPage') | undefined;
+/** Loads the introduction's code; once loaded, the app draws it without a loading screen between. */
+export const loadOnBoardingPage = () => import('./onBoardingPage').then((m) => (onBoardingModule = m));
+const LazyOnBoardingPage = lazy(() => loadOnBoardingPage().then((m) => ({ default: m.OnBoardingPage })));
+// Loaded before the first draw (a new user's start), it replaces the introduction's first frame at once.
+const OnBoardingPage = () =>
+  onBoardingModule ? <onBoardingModule.OnBoardingPage /> : <LazyOnBoardingPage />;
 
 declare global {
   interface Window {
