@@ -6,6 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useLanguages } from '../language/languageContext';
 import { HomeScreen } from './homeScreen';
+import { markTapTaken, takeEarlyTap } from '../ui/earlyTaps';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { rovingTarget } from '../ui/rovingFocus';
 import './onBoardingPage.css';
@@ -30,8 +31,9 @@ export function OnBoardingPage() {
   const last = pictures.length - 1;
 
   // A second tap while the home screen is up would stack another one on top.
-  const onIntroEnd = () => {
+  const onIntroEnd = (tappedAt = performance.now()) => {
     if (homeShown.current) return;
+    markTapTaken('intro', tappedAt);
     homeShown.current = true;
     void finishIntroduction(nav).finally(() => {
       homeShown.current = false;
@@ -60,6 +62,23 @@ export function OnBoardingPage() {
     return () => document.removeEventListener('keydown', onKey);
   }, [swiper]);
 
+  // A tap on Skip or Next of the frame drawn before the app loaded is carried out here, once the pages
+  // (and the navigator under them) are up.
+  useEffect(() => {
+    if (!swiper) return;
+    const skippedAt = takeEarlyTap('introSkip');
+    if (skippedAt !== undefined) onIntroEnd(skippedAt);
+    const nextAt = takeEarlyTap('introNext');
+    if (nextAt === undefined) return;
+    markTapTaken('intro', nextAt);
+    swiper.slideNext();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [swiper]);
+  const next = () => {
+    markTapTaken('intro', performance.now());
+    swiper?.slideNext();
+  };
+
   return (
     <main ref={mainRef} className="tavo-intro" aria-label={t.introduction} data-testid="onboarding">
       <Swiper
@@ -80,10 +99,12 @@ export function OnBoardingPage() {
             // Only the page in view takes part: Tab never lands on a control of a page off screen.
             inert={i !== index}
           >
-            <h1 className="tavo-intro-title">{p.title}</h1>
+            <h1 className="tavo-intro-title" elementtiming="intro-title">
+              {p.title}
+            </h1>
             <p className="tavo-intro-body">{p.body}</p>
             {i === last && (
-              <button type="button" className="tavo-intro-start" onClick={onIntroEnd}>
+              <button type="button" className="tavo-intro-start" onClick={() => onIntroEnd()}>
                 {t.getStarted}
               </button>
             )}
@@ -102,7 +123,7 @@ export function OnBoardingPage() {
         <button
           type="button"
           className="tavo-intro-text-button"
-          onClick={onIntroEnd}
+          onClick={() => onIntroEnd()}
           style={{ visibility: index === last ? 'hidden' : 'visible' }}
         >
           {t.skip}
@@ -117,7 +138,12 @@ export function OnBoardingPage() {
         </div>
         {/* One button element for both, so the focus stays on it when Next turns into Done. */}
         {index === last ? (
-          <button ref={forwardRef} type="button" className="tavo-intro-text-button" onClick={onIntroEnd}>
+          <button
+            ref={forwardRef}
+            type="button"
+            className="tavo-intro-text-button"
+            onClick={() => onIntroEnd()}
+          >
             {t.done}
           </button>
         ) : (
@@ -126,7 +152,7 @@ export function OnBoardingPage() {
             type="button"
             className="tavo-intro-next"
             aria-label={t.next}
-            onClick={() => swiper?.slideNext()}
+            onClick={next}
           >
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
