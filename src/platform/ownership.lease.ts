@@ -1,11 +1,19 @@
-import type { LockApi } from './ownership.locks';
+import type { ChannelApi, LockApi } from './ownership.locks';
 
 /** Where the lease is kept: the same key for every window of the origin. */
 export const leaseKey = 'tavo.owner.lease';
+/** Where windows without a BroadcastChannel leave their messages for each other. */
+export const messageKey = 'tavo.owner.message';
 
 interface Lease {
   id: string;
   until: number;
+}
+
+/** What a "storage" event says: the key changed (null when the storage was cleared) and its new value. */
+export interface StorageChange {
+  key: string | null;
+  newValue: string | null;
 }
 
 export interface LeaseDeps {
@@ -13,30 +21,47 @@ export interface LeaseDeps {
   now: () => number;
   setTimeout: (callback: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;
+  /** Calls `listener` when another window changed `key` in `storage` (the page's "storage" event). */
+  onStorageChange?: (listener: (change: StorageChange) => void) => void;
   /** This window's own name in the lease. */
   id: string;
 }
 
-// Long enough that an owner whose timers a hidden page holds back to one a minute keeps it; a window that
-// closes gives it back at once, so only a crashed owner leaves one behind, for at most this long.
-const leaseMs = 70_000;
+// A hidden page's timers may be held back to one a minute, so a lease outlives a minute without renewal.
+// A window that closes gives it back at once; only a crashed owner leaves one behind, for this long.
+export const leaseMs = 90_000;
 const renewMs = 15_000;
+// The holder stops writing this long before its lease runs out, and another window takes it only once it
+// has run out: a late renewal or a slow storage write never overlaps with the next owner.
+export const guardMs = 20_000;
 // Two windows taking a free lease at the same moment: each waits, and the last write counts for both.
-const settleMs = 100;
+export const settleMs = 150;
 const retryMs = 250;
 
 /**
  * An exclusive lock for browsers without Web Locks, kept as a lease in localStorage: taken when free or
- * run out, renewed while held, given back on release. Unlike a Web Lock it can be lost while held
- * (`stillHeld`), so writes check it each time.
+ * run out, renewed while held, given back on release. Unlike a Web Lock it can be lost while held (a
+ * page whose timers stopped for longer than the lease): `stillHeld` tells, writes check it each time, and
+ * the `onLost` listeners hear of it, so the window shows the notice instead of the app.
  */
 export class LeaseLocks implements LockApi {
   private held = false;
+  private readonly lostListeners: (() => void)[] = [];
 
-  constructor(private readonly deps: LeaseDeps) {}
+  constructor(private readonly deps: LeaseDeps) {
+    deps.onStorageChange?.(({ key }) => {
+      if ((key === leaseKey || key === null) && this.held) this.checkHeld();
+    });
+  }
 
   stillHeld(): boolean {
-    return this.held && this.read()?.id === this.deps.id;
+    if (!this.held) return false;
+    const lease = this.read();
+    return lease?.id === this.deps.id && this.deps.now() < lease.until - guardMs;
+  }
+
+  onLost(listener: () => void): void {
+    this.lostListeners.push(listener);
   }
 
   /** Gives the lease back at once when the page goes away, so the next window need not wait for it. */
@@ -50,7 +75,7 @@ export class LeaseLocks implements LockApi {
     callback: (lock: object | null) => Promise<void> | void,
   ): Promise<void> {
     for (;;) {
-      if (options.signal?.aborted) throw new DOMException('The lock request was aborted.', 'AbortError');
+      this.throwIfAborted(options.signal);
       if (await this.tryTake()) break;
       if (options.ifAvailable) {
         await callback(null);
@@ -58,10 +83,16 @@ export class LeaseLocks implements LockApi {
       }
       await this.sleep(retryMs);
     }
+    if (options.signal?.aborted) {
+      // Taken after the caller stopped waiting: it must not count on it.
+      this.giveBack();
+      this.throwIfAborted(options.signal);
+    }
     this.held = true;
     let timer: unknown;
     const renew = () => {
-      if (this.stillHeld()) this.write();
+      if (!this.checkHeld()) return;
+      this.write();
       timer = this.deps.setTimeout(renew, renewMs);
     };
     timer = this.deps.setTimeout(renew, renewMs);
@@ -74,9 +105,19 @@ export class LeaseLocks implements LockApi {
     }
   }
 
+  /** Whether the lease is still this window's; when not, the lost listeners hear of it (once). */
+  checkHeld(): boolean {
+    if (this.stillHeld()) return true;
+    if (this.held) {
+      this.held = false;
+      for (const listener of this.lostListeners) listener();
+    }
+    return false;
+  }
+
   private async tryTake(): Promise<boolean> {
     const lease = this.read();
-    if (lease && lease.id !== this.deps.id && lease.until > this.deps.now()) return false;
+    if (lease && lease.until > this.deps.now()) return false;
     this.write();
     await this.sleep(settleMs);
     return this.read()?.id === this.deps.id;
@@ -101,7 +142,34 @@ export class LeaseLocks implements LockApi {
     this.deps.storage.setItem(leaseKey, JSON.stringify(lease));
   }
 
+  private throwIfAborted(signal: AbortSignal | undefined): void {
+    if (signal?.aborted) throw new DOMException('The lock request was aborted.', 'AbortError');
+  }
+
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.setTimeout(resolve, ms));
   }
+}
+
+/**
+ * Messages between windows through localStorage, for browsers without a BroadcastChannel: each message is
+ * written with a fresh stamp, so that the same message sent twice is still a change the others hear of.
+ */
+export function storageChannel(deps: Pick<LeaseDeps, 'storage' | 'onStorageChange' | 'id'>): ChannelApi {
+  let sent = 0;
+  const listeners: ((event: { data: unknown }) => void)[] = [];
+  deps.onStorageChange?.(({ key, newValue: text }) => {
+    if (key !== messageKey || !text) return;
+    try {
+      const { data } = JSON.parse(text) as { data: unknown };
+      for (const listener of listeners) listener({ data });
+    } catch {
+      // Not a message of ours.
+    }
+  });
+  return {
+    postMessage: (data) =>
+      deps.storage.setItem(messageKey, JSON.stringify({ data, from: deps.id, stamp: ++sent })),
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
 }

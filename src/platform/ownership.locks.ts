@@ -9,6 +9,8 @@ export interface LockApi {
   ): Promise<void>;
   /** For locks that can be lost while held (a lease): whether this window still holds it. */
   stillHeld?(): boolean;
+  /** For locks that can be lost while held: calls `listener` when this window lost the one it held. */
+  onLost?(listener: () => void): void;
 }
 
 /** The part of a `BroadcastChannel` the protocol uses. */
@@ -54,6 +56,7 @@ export class LockOwnership implements Ownership {
     channel?.addEventListener('message', (event) => {
       if (event.data === handOverRequest && this.state === 'owner') void this.handOver();
     });
+    locks.onLost?.(() => this.lost());
   }
 
   get owns(): boolean {
@@ -119,13 +122,23 @@ export class LockOwnership implements Ownership {
     return new Promise<void>((resolve) => (this.letGo = resolve));
   }
 
+  /** The lock went elsewhere without a hand-over: nothing more is written, and the window shows the notice. */
+  private lost(): void {
+    if (this.state !== 'owner' && this.state !== 'handing-over') return;
+    this.state = 'handed-over';
+    this.letGo?.();
+    this.letGo = undefined;
+    for (const listener of this.listeners) listener();
+  }
+
   private async handOver(): Promise<void> {
     this.state = 'handing-over';
     const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
     await (this.options.beforeHandOver ?? (() => runBeforeHandOver(1000, wait)))();
     this.state = 'handed-over';
     await (this.options.writesSettled ?? (() => ownedWrites.settled()))();
-    this.letGo?.();
+    if (!this.letGo) return; // lost meanwhile: the listeners have heard of it
+    this.letGo();
     this.letGo = undefined;
     for (const listener of this.listeners) listener();
   }
