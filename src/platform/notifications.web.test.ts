@@ -287,6 +287,7 @@ describe('WebNotifications in a window that does not own the app', () => {
     const other = new WebNotifications({
       clock: e.clock,
       storage: e.storage,
+      permissionApi: page(e).api,
       registration: async () => e.registration,
       owns: () => false,
     });

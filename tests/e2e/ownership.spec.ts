@@ -1,4 +1,8 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { Platform } from '../../src/platform/index';
+import { expectNoAxeViolations, expectTouchTargets } from './support/a11y';
+
+type TavoWindow = Window & { __tavo?: { platform: Platform } };
 
 const start = new Date('2024-03-05T09:00:00');
 const minute = 60_000;
@@ -81,7 +85,23 @@ async function records(page: Page) {
 const preference = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
-test('the second window shows the notice in both languages and the app is used in each in turn', async ({
+/** When the reminders of the window's own notification service are due. */
+const reminders = (page: Page) =>
+  page.evaluate(async () =>
+    (await (window as TavoWindow).__tavo!.platform.notifications.pending()).map((n) => n.at),
+  );
+
+const soundState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
+
+/** The statistics tab's totals. */
+async function expectStatistics(page: Page, minutes: string, count: string) {
+  await page.getByRole('tab', { name: 'Statistics', exact: true }).click();
+  await expect(page.getByTestId('total-minutes')).toHaveText(minutes);
+  await expect(page.getByTestId('total-count')).toHaveText(count);
+  await expect(page.getByTestId('today-count')).toHaveText(count);
+}
+
+test('the second window shows the notice, and the app is used in each window in turn', async ({
   browser,
 }) => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -114,10 +134,7 @@ test('the second window shows the notice in both languages and the app is used i
   // A third window, handed the app, reads the same history.
   const c = await openAnother(context);
   await useHere(c, a);
-  await c.getByRole('tab', { name: 'Statistics', exact: true }).click();
-  await expect(c.getByTestId('total-minutes')).toHaveText('50.0');
-  await expect(c.getByTestId('total-count')).toHaveText('2');
-  await expect(c.getByTestId('today-count')).toHaveText('2');
+  await expectStatistics(c, '50.0', '2');
   await context.close();
 });
 
@@ -125,9 +142,13 @@ test('a focus handed over at 10:00 goes on in the new window, ends once on time,
   browser,
 }) => {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['notifications']);
   await returningUser(context);
   const a = await openOwner(context);
   await button(a, 'Start').click();
+  await expect.poll(() => soundState(a)).toBe('playing');
+  await expect.poll(() => reminders(a)).not.toEqual([]);
+  const due = await reminders(a);
   await a.clock.runFor(10 * minute);
   await expect(countdown(a)).toHaveText('15:00');
 
@@ -135,6 +156,10 @@ test('a focus handed over at 10:00 goes on in the new window, ends once on time,
   await useHere(b, a);
   await expect(countdown(b)).toHaveText('15:00');
   await expect(button(b, 'Pause')).toBeVisible();
+  // The old window is silent and its countdown gone; the new one plays and keeps the reminder.
+  expect(await soundState(a)).not.toBe('playing');
+  await expect.poll(() => soundState(b)).toBe('playing');
+  await expect.poll(() => reminders(b)).toEqual(due);
   await b.clock.runFor(14 * minute);
   await expect(countdown(b)).toHaveText('01:00');
   await expect(b.getByTestId('relax-dialog')).toHaveCount(0);
@@ -148,5 +173,82 @@ test('a focus handed over at 10:00 goes on in the new window, ends once on time,
   expect(await preference(b, 'count')).toBe('i:1');
   expect(await preference(b, 'totalTime')).toBe('i:1500');
   await expect(notice(a)).toBeVisible();
+  await expectStatistics(b, '25.0', '1');
   await context.close();
 });
+
+test('a second window leaves the running session to the owner; once the owner closes, USE HERE takes it on', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['notifications']);
+  await returningUser(context);
+  const a = await openOwner(context);
+  await button(a, 'Start').click();
+  await expect.poll(() => reminders(a)).not.toEqual([]);
+  const due = await reminders(a);
+  await a.clock.runFor(5 * minute);
+
+  // A window of its own, not a tab: it neither restores nor runs the saved session.
+  const opened = context.waitForEvent('page');
+  await a.evaluate(() => window.open(location.href, '_blank', 'popup,width=412,height=915'));
+  const b = await opened;
+  await expect(notice(b)).toBeVisible();
+  await expect(countdown(b)).toHaveCount(0);
+  expect(await soundState(b)).not.toBe('playing');
+  await a.clock.runFor(5 * minute);
+  await expect(countdown(a)).toHaveText('15:00');
+  await expect(button(a, 'Pause')).toBeVisible();
+
+  await a.close();
+  await button(b, 'USE HERE').click();
+  await expect(countdown(b)).toHaveText('15:00');
+  await expect(button(b, 'Pause')).toBeVisible();
+  await expect.poll(() => soundState(b)).toBe('playing');
+  await expect.poll(() => reminders(b)).toEqual(due);
+  await finishFocus(b, 15 * minute + 1000);
+
+  const { lines, live } = await records(b);
+  expect(lines).toBe(1);
+  expect(live.map((l) => [l.value?.startingTime, l.value?.sessions, l.value?.duration])).toEqual([
+    [start.getTime() + 1000, 1, 1500],
+  ]);
+  expect(await preference(b, 'count')).toBe('i:1');
+  await expectStatistics(b, '25.0', '1');
+  await context.close();
+});
+
+const notices = [
+  { locale: 'en-US', text: 'Tavo is open in another window.', useHere: 'USE HERE', lang: 'en' },
+  { locale: 'zh-CN', text: 'Tavo 已在另一个窗口中打开。', useHere: '在此使用', lang: 'zh-Hans' },
+];
+
+for (const { locale, text, useHere: label, lang } of notices) {
+  test(`the notice in ${locale} reads out, passes axe and is used by keyboard`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale });
+    await returningUser(context);
+    const a = await context.newPage();
+    await a.goto('./');
+    await expect(countdown(a)).toBeVisible();
+    const b = await openAnother(context);
+    await expect(b.locator('html')).toHaveAttribute('lang', lang);
+    await expect(b.getByRole('heading', { level: 1 })).toHaveText(text);
+    await expectNoAxeViolations(b, `the notice in ${locale}`);
+    await expectTouchTargets(b, `the notice in ${locale}`);
+    for (const size of [
+      { width: 412, height: 915 },
+      { width: 1280, height: 800 },
+    ]) {
+      await b.setViewportSize(size);
+      await b.screenshot({ path: test.info().outputPath(`notice-${locale}-${size.width}.png`) });
+    }
+
+    await b.keyboard.press('Tab');
+    await expect(button(b, label)).toBeFocused();
+    await b.keyboard.press('Enter');
+    await expect(countdown(b)).toBeVisible();
+    await expect(notice(a)).toBeVisible();
+    await expect(a.getByRole('heading', { level: 1 })).toHaveText(text);
+    await context.close();
+  });
+}
