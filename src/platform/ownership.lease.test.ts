@@ -140,6 +140,22 @@ describe('one owner through a lease in localStorage', () => {
     expect(b.handedOver).toBe(1);
   });
 
+  it('keeps the app for the window that asked, while the one that handed over starts again', async () => {
+    const [a, b] = [origin.open(), origin.open()];
+    await settled(a.ownership.claim());
+    let reloaded: Promise<boolean> | undefined;
+    // The page starts again in the next task and looks for the app before the window that asked has it.
+    a.ownership.onHandedOver(() =>
+      setTimeout(() => {
+        a.alive = false;
+        reloaded = origin.open().ownership.claim();
+      }, 0),
+    );
+    expect(await settled(b.ownership.takeOver())).toBe(true);
+    expect(await settled(reloaded ?? Promise.reject(new Error('not handed over')))).toBe(false);
+    expect(origin.owners()).toEqual(['w1']);
+  });
+
   it('leaves a crashed owner behind only after its lease has run out, and says so before then', async () => {
     const [a, b] = [origin.open(), origin.open()];
     await settled(a.ownership.claim());

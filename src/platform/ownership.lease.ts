@@ -2,6 +2,8 @@ import type { ChannelApi, LockApi } from './ownership.locks';
 
 /** Where the lease is kept: the same key for every window of the origin. */
 export const leaseKey = 'tavo.owner.lease';
+/** Who waits for the lease (a window that asked for the app): it comes before any window that just looks. */
+export const nextKey = 'tavo.owner.next';
 /** Where windows without a BroadcastChannel leave their messages for each other. */
 export const messageKey = 'tavo.owner.message';
 
@@ -37,6 +39,8 @@ export const guardMs = 20_000;
 // Two windows taking a free lease at the same moment: each waits, and the last write counts for both.
 export const settleMs = 150;
 const retryMs = 250;
+// A waiting window renews its place in line on every try; a window that stopped waiting loses it soon.
+const nextMs = 2000;
 
 /**
  * An exclusive lock for browsers without Web Locks, kept as a lease in localStorage: taken when free or
@@ -74,14 +78,26 @@ export class LeaseLocks implements LockApi {
     options: { ifAvailable?: boolean; signal?: AbortSignal },
     callback: (lock: object | null) => Promise<void> | void,
   ): Promise<void> {
-    for (;;) {
-      this.throwIfAborted(options.signal);
-      if (await this.tryTake()) break;
-      if (options.ifAvailable) {
-        await callback(null);
-        return;
+    try {
+      for (;;) {
+        this.throwIfAborted(options.signal);
+        // The window that asked for the app is first in line, as with Web Locks: the one that just handed
+        // it over starts again and must not take it back.
+        if (!options.ifAvailable) this.writeLease(nextKey, nextMs);
+        else if (this.waitedForByAnother()) {
+          await callback(null);
+          return;
+        }
+        if (await this.tryTake()) break;
+        if (options.ifAvailable) {
+          await callback(null);
+          return;
+        }
+        await this.sleep(retryMs);
       }
-      await this.sleep(retryMs);
+    } finally {
+      if (!options.ifAvailable && this.read(nextKey)?.id === this.deps.id)
+        this.deps.storage.removeItem(nextKey);
     }
     if (options.signal?.aborted) {
       // Taken after the caller stopped waiting: it must not count on it.
@@ -123,8 +139,13 @@ export class LeaseLocks implements LockApi {
     return this.read()?.id === this.deps.id;
   }
 
-  private read(): Lease | undefined {
-    const text = this.deps.storage.getItem(leaseKey);
+  private waitedForByAnother(): boolean {
+    const next = this.read(nextKey);
+    return next !== undefined && next.id !== this.deps.id && next.until > this.deps.now();
+  }
+
+  private read(key = leaseKey): Lease | undefined {
+    const text = this.deps.storage.getItem(key);
     if (!text) return undefined;
     try {
       const lease = JSON.parse(text) as Partial<Lease> | null;
@@ -138,8 +159,12 @@ export class LeaseLocks implements LockApi {
   }
 
   private write(): void {
-    const lease: Lease = { id: this.deps.id, until: this.deps.now() + leaseMs };
-    this.deps.storage.setItem(leaseKey, JSON.stringify(lease));
+    this.writeLease(leaseKey, leaseMs);
+  }
+
+  private writeLease(key: string, ms: number): void {
+    const lease: Lease = { id: this.deps.id, until: this.deps.now() + ms };
+    this.deps.storage.setItem(key, JSON.stringify(lease));
   }
 
   private throwIfAborted(signal: AbortSignal | undefined): void {
