@@ -252,3 +252,85 @@ for (const { locale, text, useHere: label, lang } of notices) {
     await context.close();
   });
 }
+
+test('a window whose USE HERE is not answered in time says so and opens nothing, and gets the app once it is free', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await returningUser(context);
+  // A page of the origin that holds the lock and never hands over (a window that hangs).
+  const holder = await context.newPage();
+  await holder.goto('./assets/images/app-icon-192.png');
+  await holder.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        void navigator.locks.request('tavo-owner', () => {
+          held();
+          return new Promise<void>(() => undefined);
+        });
+      }),
+  );
+  const b = await openAnother(context);
+  await button(b, 'USE HERE').click();
+  await expect(button(b, 'USE HERE')).toBeDisabled();
+  await expect(b.getByRole('status')).toHaveText('Waiting for the other window…');
+  await b.clock.runFor(5000);
+  await expect(b.getByRole('status')).toHaveText(
+    'The other window did not hand Tavo over. Close it, then try again.',
+  );
+  await b.screenshot({ path: test.info().outputPath('notice-not-handed-over-412.png') });
+  await expect(countdown(b)).toHaveCount(0);
+  // The app never started here: no stores, no session.
+  expect(await b.evaluate(() => (window as TavoWindow).__tavo === undefined)).toBe(true);
+  await expectNoAxeViolations(b, 'the notice after a hand-over that did not come');
+
+  await holder.close();
+  await button(b, 'USE HERE').click();
+  await expect(countdown(b)).toHaveText('25:00');
+  await context.close();
+});
+
+const olderBrowsers = [
+  { without: 'Web Locks', hide: ['locks'] },
+  { without: 'Web Locks and BroadcastChannel', hide: ['locks', 'BroadcastChannel'] },
+];
+
+for (const { without, hide } of olderBrowsers) {
+  test(`without ${without} one window still owns the app and hands it over on USE HERE`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript((names) => {
+      for (const key of [
+        'onBoarded',
+        'upgradeReminderShown1.3.2',
+        'notificationRequested',
+        'storagePersistAsked',
+      ])
+        localStorage.setItem(`CapacitorStorage.${key}`, 'b:1');
+      if (names.includes('locks'))
+        Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined });
+      if (names.includes('BroadcastChannel'))
+        Object.defineProperty(window, 'BroadcastChannel', { value: undefined });
+    }, hide);
+    // Real time: the lease is kept by each window's own clock.
+    const a = await context.newPage();
+    await a.goto('./');
+    await expect(countdown(a)).toHaveText('25:00');
+    expect(await a.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(false);
+    const b = await openAnother(context);
+
+    await useHere(b, a);
+    await button(b, 'Start').click();
+    await expect(button(b, 'Pause')).toBeVisible();
+    await useHere(a, b);
+    await expect(button(a, 'Pause')).toBeVisible();
+    // The new owner writes: a pause is kept across its reload.
+    await button(a, 'Pause').click();
+    await expect(button(a, 'Resume')).toBeVisible();
+    await a.reload();
+    await expect(button(a, 'Resume')).toBeVisible();
+    await expect(notice(b)).toBeVisible();
+    await context.close();
+  });
+}
