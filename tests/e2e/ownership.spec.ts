@@ -243,8 +243,10 @@ for (const { locale, text, useHere: label, lang } of notices) {
       await b.screenshot({ path: test.info().outputPath(`notice-${locale}-${size.width}.png`) });
     }
 
+    await b.setViewportSize({ width: 412, height: 915 });
     await b.keyboard.press('Tab');
     await expect(button(b, label)).toBeFocused();
+    await b.screenshot({ path: test.info().outputPath(`notice-${locale}-focused.png`) });
     await b.keyboard.press('Enter');
     await expect(countdown(b)).toBeVisible();
     await expect(notice(a)).toBeVisible();
