@@ -74,6 +74,8 @@ for (const { locale, category } of [
       await page.reload();
       await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
       const app = await screenshot(page);
+      // One window owns the app: another would show that it is open elsewhere instead of the first frame.
+      await page.close();
 
       const early = await context.newPage();
       await early.route(appCode, (route) => route.abort());
@@ -83,7 +85,7 @@ for (const { locale, category } of [
       await expect(early.locator('.tavo-tl-button-name')).toHaveText(category);
       const first = await screenshot(early);
 
-      expect(await differingShare(page, app, first)).toBeLessThan(0.002);
+      expect(await differingShare(early, app, first)).toBeLessThan(0.002);
     });
   });
 }
