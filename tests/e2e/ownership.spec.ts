@@ -21,12 +21,14 @@ async function returningUser(context: BrowserContext) {
   await context.clock.install({ time: start });
 }
 
-/** The first window: it owns the app. Time then moves only when a test moves it. */
+/** The first window: it owns the app. Time then moves only when a test moves it (see `pausedAt`). */
 async function openOwner(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto('./');
   await expect(countdown(page)).toHaveText('25:00');
-  await context.clock.pauseAt(start.getTime() + 1000);
+  // Loading took some of the clock's running time: it stops a second after whatever the page reads.
+  const now = await page.evaluate(() => Date.now());
+  await context.clock.pauseAt(now + 1000);
   return page;
 }
 
@@ -37,6 +39,9 @@ async function openAnother(context: BrowserContext): Promise<Page> {
   await expect(notice(page)).toBeVisible();
   return page;
 }
+
+/** Where the owner's clock stands still, which is when a Start tapped now starts. */
+const pausedAt = (page: Page) => page.evaluate(() => Date.now());
 
 const countdown = (page: Page) => page.getByTestId('countdown');
 const notice = (page: Page) => page.getByTestId('ownership-notice');
@@ -145,6 +150,7 @@ test('a focus handed over at 10:00 goes on in the new window, ends once on time,
   await context.grantPermissions(['notifications']);
   await returningUser(context);
   const a = await openOwner(context);
+  const t0 = await pausedAt(a);
   await button(a, 'Start').click();
   await expect.poll(() => soundState(a)).toBe('playing');
   await expect.poll(() => reminders(a)).not.toEqual([]);
@@ -168,7 +174,7 @@ test('a focus handed over at 10:00 goes on in the new window, ends once on time,
   const { lines, live } = await records(b);
   expect(lines).toBe(1);
   expect(live.map((l) => l.value)).toEqual([
-    expect.objectContaining({ startingTime: start.getTime() + 1000, sessions: 1, duration: 1500 }),
+    expect.objectContaining({ startingTime: t0, sessions: 1, duration: 1500 }),
   ]);
   expect(await preference(b, 'count')).toBe('i:1');
   expect(await preference(b, 'totalTime')).toBe('i:1500');
@@ -184,6 +190,7 @@ test('a second window leaves the running session to the owner; once the owner cl
   await context.grantPermissions(['notifications']);
   await returningUser(context);
   const a = await openOwner(context);
+  const t0 = await pausedAt(a);
   await button(a, 'Start').click();
   await expect.poll(() => reminders(a)).not.toEqual([]);
   const due = await reminders(a);
@@ -211,7 +218,7 @@ test('a second window leaves the running session to the owner; once the owner cl
   const { lines, live } = await records(b);
   expect(lines).toBe(1);
   expect(live.map((l) => [l.value?.startingTime, l.value?.sessions, l.value?.duration])).toEqual([
-    [start.getTime() + 1000, 1, 1500],
+    [t0, 1, 1500],
   ]);
   expect(await preference(b, 'count')).toBe('i:1');
   await expectStatistics(b, '25.0', '1');
