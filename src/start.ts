@@ -17,11 +17,14 @@ import { recordReading } from './stats/recordReading';
 const ownership = createAppOwnership();
 ownedWrites.ownership = ownership;
 const booting = firstFrameShown.then(() => import('./app/boot'));
-void createPlatform().then(async (platform) => {
-  setDatabaseFiles(platform.files);
+// The platform is made only in the owner: choosing where files are kept writes a probe file, which a
+// second window starting at the same moment would trip over.
+void (async () => {
   if (!(await ownership.claim().catch(failedClaim))) await noticeUntilOwned();
   // Handed over: the page starts again, as a window that shows the notice.
   ownership.onHandedOver(() => location.reload());
+  const platform = await createPlatform();
+  setDatabaseFiles(platform.files);
   for (const holder of [MultiDB.instance, TaskLabelDB.instance]) holder.open.catch(() => undefined);
   getPreferences().catch(() => undefined);
   // The record store can be large and only the statistics tab reads it: its file is fetched now, behind
@@ -29,7 +32,7 @@ void createPlatform().then(async (platform) => {
   // is up, so that a first tap on that tab finds it (mostly) open.
   RecordDB.instance.openInBackground(recordReading.pause);
   await (await booting).boot(platform);
-});
+})();
 
 function failedClaim(error: unknown): false {
   console.error('[ownership] whether another window has the app could not be learnt', error);

@@ -146,6 +146,8 @@ for (const { locale, title } of [
       await expect(early.locator('[data-first-frame] .tavo-intro-title')).toHaveText(title);
       await early.locator('.tavo-intro-picture').evaluate((img: HTMLImageElement) => img.decode());
       const first = await screenshot(early);
+      // One window owns the app: the next shows the app only once the first has closed.
+      await early.close();
       const app = await context.newPage();
       await app.goto('./');
       await expect(app.getByTestId('onboarding')).toBeVisible();
