@@ -34,6 +34,7 @@ interface NoticeProps {
 export function OwnershipNotice({ texts, ownership, onOwned }: NoticeProps) {
   const [phase, setPhase] = useState<TakeOverPhase>('idle');
   const useHere = () => {
+    if (phase === 'waiting') return;
     setPhase('waiting');
     void tryTakeOver(ownership).then((owned) => (owned ? onOwned() : setPhase('failed')));
   };
@@ -51,7 +52,8 @@ export function OwnershipNotice({ texts, ownership, onOwned }: NoticeProps) {
         type="button"
         className="tavo-ownership-button"
         onClick={useHere}
-        disabled={phase === 'waiting'}
+        // Not `disabled`: the button keeps the keyboard focus while the other window is asked.
+        aria-disabled={phase === 'waiting'}
         aria-describedby="tavo-ownership-status"
       >
         {texts.useHere}

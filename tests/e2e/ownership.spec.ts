@@ -287,6 +287,9 @@ test('a window whose USE HERE is not answered in time says so and opens nothing,
   await expect(b.getByRole('status')).toHaveText(
     'The other window did not hand Tavo over. Close it, then try again.',
   );
+  // The keyboard is still on the button, for another try.
+  await expect(button(b, 'USE HERE')).toBeFocused();
+  await expect(button(b, 'USE HERE')).toBeEnabled();
   await b.screenshot({ path: test.info().outputPath('notice-not-handed-over-412.png') });
   await expect(countdown(b)).toHaveCount(0);
   // The app never started here: no stores, no session.
