@@ -9,6 +9,7 @@ import {
   type LocaleSwitch,
 } from '../language/languageUtilities';
 import type { Platform } from '../platform';
+import { beforeHandOver } from '../platform/ownership';
 import { MainBloc } from '../session/mainBloc';
 import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
@@ -99,6 +100,9 @@ export function App({
     // The locale is only the initial one here; later changes come through setLocale.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mainBloc, platform, startAudio]);
+
+  // Another window taking the app over waits for the session's last events, so its saved position is current.
+  useEffect(() => beforeHandOver(() => mainBloc.whenIdle()), [mainBloc]);
 
   useEffect(
     () => () => {
