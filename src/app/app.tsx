@@ -16,6 +16,7 @@ import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from './navigation';
 import { PersistenceWatcher } from './persistenceWatcher';
+import { SetAsideNotice } from './setAsideNotice';
 import {
   cancelScheduledNotifications,
   getOnboardingState,
@@ -114,6 +115,7 @@ export function App({
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
+              <SetAsideNotice />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? (

@@ -76,6 +76,11 @@ export class Database {
   private constructor(
     private readonly content: Content,
     private readonly file: DatabaseFile,
+    /**
+     * Lines left out on opening because they hold a number that cannot be read exactly; the damaged
+     * copy kept beside the file has them. The user is told (once, by whoever opened the file).
+     */
+    readonly setAsideLines = 0,
   ) {}
 
   get name(): string {
@@ -125,7 +130,7 @@ export class Database {
       repairs.push(() => file.appendHeader());
     }
     await file.settle(repairs);
-    return new Database(read.content, file);
+    return new Database(read.content, file, read.setAside);
   }
 
   add(store: string, value: JsonObject): Promise<number> {
