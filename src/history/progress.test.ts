@@ -79,7 +79,20 @@ describe('importMessage', () => {
     [new LanguageEn(), 4, '3 added, 2 already there, 4 lines skipped', 'Import finished'],
     [new LanguageZhHans(), 1, '新增 3 条，已有 2 条，跳过 1 行', '导入完成'],
   ])('counts in %s (%i skipped)', (t, skipped, text, title) => {
-    expect(importMessage({ kind: 'merged', added: 3, present: 2, skipped, categoriesAdded: 0 }, t)).toEqual({
+    expect(
+      importMessage(
+        {
+          kind: 'merged',
+          added: 3,
+          present: 2,
+          skipped,
+          categoriesAdded: 0,
+          categoriesLeftOut: 0,
+          categoriesRestored: false,
+        },
+        t,
+      ),
+    ).toEqual({
       title,
       text,
     });
