@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { onSetAsideLines, takeSetAsideLines, hasSetAsideLines } from '../db/setAsideLines';
-import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import { useLanguages } from '../language/languageContext';
-import { useAppNavigator } from './navigation';
-import { useMainBloc } from './scope';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc } from '../ui/scope';
 
 const calmCheckMs = 1500;
 
