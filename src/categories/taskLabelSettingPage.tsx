@@ -77,8 +77,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const reload = useCallback(async () => {
-    setData(await getInitialValues(dao, mainBloc.selectedTaskLabel));
-  }, [dao, mainBloc, setData]);
+    setData(await getInitialValues(mainBloc.selectedTaskLabel));
+  }, [mainBloc, setData]);
 
   useEffect(() => {
     live.current = true;
@@ -113,8 +113,12 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   const displayName = (name: string) => displayTaskLabelName(name, dataRef.current?.defaultList ?? [], t);
 
   const insertTaskLabel = async () => {
-    const order = dataRef.current?.orderList ?? [];
-    const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, order));
+    // Before the lists are read there is nothing to add to: an order saved then would replace the stored one.
+    const current = dataRef.current;
+    if (!current) return;
+    const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, current.orderList));
+    if (name === '') return;
+    const order = (dataRef.current ?? current).orderList;
     const next = orderAfterAdd(order, name);
     if (next.length !== order.length) {
       setEntering((s) => new Set(s).add(name));
@@ -202,7 +206,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const moveBy = (name: string, delta: -1 | 1) => {
-    const order = dataRef.current?.orderList ?? [];
+    if (!dataRef.current) return;
+    const order = dataRef.current.orderList;
     const from = order.indexOf(name);
     const to = from + delta;
     if (from < 0 || to < 0 || to >= order.length) return;
@@ -215,7 +220,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
     const { from, to } = ev.detail;
     // The group puts the row back; React then moves it, so the DOM has one owner.
     ev.detail.complete(false);
-    const order = dataRef.current?.orderList ?? [];
+    if (!dataRef.current) return;
+    const order = dataRef.current.orderList;
     onReorderFinished(from === to ? [...order] : moveTaskLabel(order, from, to));
   };
 
@@ -240,6 +246,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
           className="tavo-icon-button accent tavo-tl-add"
           aria-label={t.categories.add}
           data-testid="tasklabel-add"
+          disabled={!loaded}
           onClick={run(insertTaskLabel)}
         >
           <IonIcon icon={addCircleOutline} aria-hidden="true" />
