@@ -5,6 +5,7 @@
 import { localDateText } from '../db/localDate';
 import type { BatchEntry, Database } from '../db/documentStore';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
+import { workTaskLabel } from '../categories/displayName';
 import { defaultTaskLabelsKey, readPickerOrder, taskLabelsKey } from '../categories/taskLabelRules';
 import type { PreferencesStore } from '../platform/preferences';
 import { recordStore, taskLabelStore } from './backup';
@@ -17,6 +18,7 @@ import {
 } from './historyRecords';
 import type { ParsedCategory, ReadExport } from './readExport';
 import type { Slicer } from './slices';
+import { maxImportedCategories } from './importLimits';
 
 export interface MergeTargets {
   records: Database;
@@ -50,12 +52,6 @@ export interface MergeResult {
    */
   unfinished?: unknown;
 }
-
-/**
- * Categories an import may bring the store to. Far more than anyone makes by hand; a file naming
- * thousands would otherwise bury the category page and the picker.
- */
-export const maxImportedCategories = 200;
 
 interface StoredSummary {
   identities: Set<string>;
@@ -141,9 +137,13 @@ interface CategoryPlan {
 }
 
 async function planCategories(file: ReadExport, db: Database, options: MergeOptions): Promise<CategoryPlan> {
-  if (options.restoreCategories && file.kind === 'backup') {
+  // A backup without categories has no setup to restore: emptying the store would lose even "Work".
+  if (options.restoreCategories && file.kind === 'backup' && file.categories.length > 0) {
     const unique = new Map<string, ParsedCategory>();
     for (const c of file.categories) if (!unique.has(c.category.name)) unique.set(c.category.name, c);
+    // "Work" is never deleted on the category page, so a setup always holds it.
+    if (!unique.has(workTaskLabel))
+      unique.set(workTaskLabel, { category: new TaskLabelUtils(workTaskLabel, 0, true) });
     const all = [...unique.values()];
     const entries = all.slice(0, maxImportedCategories);
     const named = entries.map((c) => c.category.name);
@@ -154,10 +154,9 @@ async function planCategories(file: ReadExport, db: Database, options: MergeOpti
   const entries = missing.slice(0, room);
   const wanted =
     file.kind === 'backup' ? file.categories : categoriesNamedByRecords(file.records.map((r) => r.record));
-  const named = wanted
-    .map((c) => c.category.name)
-    .filter((n) => !missing.slice(room).some((m) => m.category.name === n));
-  return { restore: false, entries, leftOut: missing.length - entries.length, named, written: false };
+  const leftOut = new Set(missing.slice(room).map((m) => m.category.name));
+  const named = wanted.map((c) => c.category.name).filter((n) => !leftOut.has(n));
+  return { restore: false, entries, leftOut: leftOut.size, named, written: false };
 }
 
 /** The categories, then their order (and, for a restore, the names shown translated). */

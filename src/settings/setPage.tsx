@@ -70,6 +70,7 @@ interface SetPageModel {
   onFeedback: () => void;
   onRate: () => void;
   onShare: () => void;
+  refreshTaskLabel: () => Promise<void>;
 }
 
 interface SetPageSection {
@@ -80,7 +81,7 @@ interface SetPageSection {
 const sections: readonly SetPageSection[] = [
   { id: 'settings', render: (m) => <DeviceSection model={m} /> },
   { id: 'general', render: (m) => <GeneralSection model={m} /> },
-  { id: 'data', render: () => <DataSection /> },
+  { id: 'data', render: (m) => <DataSection refreshTaskLabel={m.refreshTaskLabel} /> },
 ];
 
 const report = (what: string) => (error: unknown) => console.warn(`[settings] ${what} failed`, error);
@@ -156,6 +157,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   };
 
   const model: SetPageModel = {
+    refreshTaskLabel,
     screenAlwaysOn,
     toggle,
     notificationsAllowed,
