@@ -206,4 +206,26 @@ describe('a write that fails', () => {
     // Once the disk takes writes again, the same file goes in whole.
     expect(await importHistory(backup)).toEqual(merged(3, 0, 0));
   });
+
+  it('after the records, a failed category write says the import is unfinished; the same file again finishes it', async () => {
+    await seed(history.slice(0, 3));
+    const backup = await exportText('backup');
+    await freshProfile();
+    const files = faultyFiles(dbs.files);
+    files.setFaults((call) =>
+      call.name.endsWith('task_label.db') ? { code: 'ENOSPC', keep: 0 } : undefined,
+    );
+    setDatabaseFiles(files);
+    resetDatabasesForTests();
+    const first = await importHistory(backup);
+    expect(first).toEqual(merged(3, 0, 0, 10));
+    expect(first).toHaveProperty('unfinished');
+    expect(await new RecordDao().getAll()).toHaveLength(3);
+    files.setFaults(undefined);
+    resetDatabasesForTests();
+    const second = await importHistory(backup);
+    expect(second).toEqual(merged(0, 3, 0, 10));
+    expect(second).not.toHaveProperty('unfinished');
+    expect(await new TaskLabelDao().getColorIndexFromGivenName('Reading, "deep"')).toBe(9);
+  });
 });

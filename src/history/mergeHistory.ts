@@ -175,10 +175,10 @@ async function saveCategories(file: ReadExport, plan: CategoryPlan, targets: Mer
     });
     await targets.categories.replaceAll(taskLabelStore, entries.map(toEntry));
     plan.written = true;
+    // The backup's order as it was: a category it left out of its order stayed off its pages too.
     const restored = new Set(plan.named);
-    const order = (file.taskLabels ?? []).filter((n) => restored.has(n));
-    const listed = new Set(order);
-    await targets.prefs.setStringList(taskLabelsKey, [...order, ...plan.named.filter((n) => !listed.has(n))]);
+    const order = file.taskLabels ? file.taskLabels.filter((n) => restored.has(n)) : plan.named;
+    await targets.prefs.setStringList(taskLabelsKey, order);
     if (file.defaultTaskLabels)
       await targets.prefs.setStringList(defaultTaskLabelsKey, file.defaultTaskLabels);
     return;

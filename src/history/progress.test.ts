@@ -98,6 +98,34 @@ describe('importMessage', () => {
     });
   });
 
+  const counts = {
+    kind: 'merged',
+    added: 3,
+    present: 0,
+    skipped: 0,
+    categoriesAdded: 0,
+    categoriesLeftOut: 0,
+    categoriesRestored: false,
+  } as const;
+  it.each([
+    [new LanguageEn(), { categoriesRestored: true }, 'The backup’s categories were restored.'],
+    [new LanguageZhHans(), { categoriesRestored: true }, '已恢复备份中的标签。'],
+    [
+      new LanguageEn(),
+      { categoriesLeftOut: 2800 },
+      '2800 categories were not added: an import brings the categories to at most 200.',
+    ],
+    [new LanguageZhHans(), { categoriesLeftOut: 1 }, '有 1 个标签未添加：导入后的标签最多为 200 个。'],
+    [
+      new LanguageEn(),
+      { categoriesRestored: true, unfinished: new Error('ENOSPC') },
+      'The records were added, but the categories or the totals could not all be saved. Import the same file again to finish.',
+    ],
+  ])('in %s says what became of the categories: %j', (t, change, line) => {
+    const { text } = importMessage({ ...counts, ...change }, t);
+    expect(text.split('\n').slice(1)).toEqual([line]);
+  });
+
   it.each([
     ['notAnExport', 'This file is not a Tavo history export. Nothing was changed.'],
     ['newerVersion', 'This backup comes from a newer version of Tavo. Nothing was changed.'],
