@@ -22,6 +22,7 @@ import {
 } from './taskLabelDialogs';
 import { holdBeforeReorder } from './reorderHold';
 import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
+import { ColorDotNew } from './colorDotNew';
 import { TaskLabelRow } from './taskLabelRow';
 import {
   applyDelete,
@@ -49,6 +50,14 @@ interface LeavingRow {
 }
 
 const leaveMs = 450;
+
+/**
+ * Past this many rows, only those near the screen are full rows; the others are light stand-ins of the
+ * same height until they come near (thousands of swipeable rows would take seconds to build).
+ */
+const windowedFrom = 60;
+/** How far outside the visible part of the list rows are already built. */
+const nearMargin = '1200px 0px';
 
 function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<void>; onBack: () => void }) {
   const t = useLanguages();
@@ -105,6 +114,32 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   });
 
   const loaded = data !== undefined;
+  const windowed = (data?.orderList.length ?? 0) > windowedFrom && typeof IntersectionObserver === 'function';
+  const [near, setNear] = useState<ReadonlySet<string>>(new Set());
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  useEffect(() => {
+    const root = scrollRef.current;
+    if (!windowed || !root) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const seen: string[] = [];
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          io.unobserve(entry.target);
+          const name = (entry.target as HTMLElement).dataset.name;
+          if (name !== undefined) seen.push(name);
+        }
+        if (seen.length > 0 && live.current) setNear((s) => new Set([...s, ...seen]));
+      },
+      { root, rootMargin: nearMargin },
+    );
+    observer.current = io;
+    for (const el of root.querySelectorAll('.tavo-tl-placeholder')) io.observe(el);
+    return () => {
+      io.disconnect();
+      observer.current = undefined;
+    };
+  }, [windowed]);
   useEffect(() => {
     const el = scrollRef.current;
     return loaded && el ? holdBeforeReorder(el) : undefined;
@@ -275,6 +310,14 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
                   onDelete={() => undefined}
                   refreshVisibility={async () => undefined}
                 />
+              ) : windowed && !near.has(r.name) && !entering.has(r.name) ? (
+                <RowPlaceholder
+                  key={r.name}
+                  name={r.name}
+                  displayName={displayName(r.name)}
+                  colorIndex={data.colorMap.get(r.name) ?? shownColorIndex(-1)}
+                  observe={(el) => observer.current?.observe(el)}
+                />
               ) : (
                 <TaskLabelRow
                   key={r.name}
@@ -309,6 +352,37 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
       <div className="tavo-visually-hidden" role="status" aria-live="polite">
         {announcement}
       </div>
+    </div>
+  );
+}
+
+/** A row far from the screen: its dot and name at the height of a full row, without its controls. */
+function RowPlaceholder({
+  name,
+  displayName,
+  colorIndex,
+  observe,
+}: {
+  name: string;
+  displayName: string;
+  colorIndex: number;
+  observe: (el: HTMLElement) => void;
+}) {
+  return (
+    <div
+      className="tavo-tl-placeholder"
+      data-testid="tasklabel-placeholder"
+      data-name={name}
+      ref={(el) => (el ? observe(el) : undefined)}
+    >
+      <div className="tavo-tl-row">
+        <div className="tavo-tl-row-content">
+          <span className="tavo-tl-placeholder-handle" />
+          <ColorDotNew colorIndex={colorIndex} />
+          <span className="tavo-tl-row-name">{displayName}</span>
+        </div>
+      </div>
+      <div className="tavo-tl-divider" />
     </div>
   );
 }
