@@ -73,8 +73,8 @@ describe('records outside what a focus can be', () => {
     expect(await importHistory(text)).toEqual(merged(4, 0, 0));
   });
 
-  it('a CSV row of 2^53 − 1 sessions is skipped too', async () => {
-    const text = csvText([csvLine(march5, 1, 1500, 'Work'), csvLine(march5 + hour, 2 ** 53 - 1, 1, 'Work')]);
+  it('a CSV row of a thousand hours is skipped too', async () => {
+    const text = csvText([csvLine(march5, 1, 1500, 'Work'), csvLine(march5 + hour, 1000, 3600, 'Work')]);
     expect(await importHistory(text)).toEqual(merged(1, 0, 1));
   });
 });
