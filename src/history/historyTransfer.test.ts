@@ -4,7 +4,9 @@ import { resetDatabasesForTests, setDatabaseFiles } from '../db/databaseFiles';
 import { getAndSaveFocusData, RecordDao } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { faultyFiles } from '../db/testing/faultyFiles';
+import { setPreferencesBackend } from '../platform/preferences';
 import { FakeExportFile } from '../platform/testing/fakeExportFile';
+import { MemoryKeyValueBackend } from '../platform/testing/memoryPreferences';
 import { csvBom } from './csv';
 import { csvHeaderRow } from './csvHistory';
 import { recordIdentity } from './historyRecords';
@@ -227,5 +229,21 @@ describe('a write that fails', () => {
     expect(second).toEqual(merged(0, 3, 0, 10));
     expect(second).not.toHaveProperty('unfinished');
     expect(await new TaskLabelDao().getColorIndexFromGivenName('Reading, "deep"')).toBe(9);
+  });
+
+  it('with preferences that cannot be written, the records are in and the import says it is unfinished', async () => {
+    await seed(history.slice(0, 2));
+    const csv = await exportText('csv');
+    await freshProfile();
+    class FullStorage extends MemoryKeyValueBackend {
+      override set(): Promise<void> {
+        return Promise.reject(new Error('QuotaExceededError'));
+      }
+    }
+    setPreferencesBackend(new FullStorage());
+    const result = await importHistory(csv);
+    expect(result).toEqual(merged(2, 0, 0));
+    expect(result).toHaveProperty('unfinished');
+    expect(await new RecordDao().getAll()).toHaveLength(2);
   });
 });

@@ -178,9 +178,12 @@ async function saveCategories(file: ReadExport, plan: CategoryPlan, targets: Mer
     // The backup's order as it was: a category it left out of its order stayed off its pages too.
     const restored = new Set(plan.named);
     const order = file.taskLabels ? file.taskLabels.filter((n) => restored.has(n)) : plan.named;
-    await targets.prefs.setStringList(taskLabelsKey, order);
+    await saved(targets.prefs.setStringList(taskLabelsKey, order), taskLabelsKey);
     if (file.defaultTaskLabels)
-      await targets.prefs.setStringList(defaultTaskLabelsKey, file.defaultTaskLabels);
+      await saved(
+        targets.prefs.setStringList(defaultTaskLabelsKey, file.defaultTaskLabels),
+        defaultTaskLabelsKey,
+      );
     return;
   }
   if (plan.entries.length > 0) {
@@ -303,14 +306,14 @@ async function addToOrder(
     .sort((a, b) => a.at - b.at || a.i - b.i)
     .map((n) => n.name)
     .filter((n) => !listed.has(n));
-  if (fresh.length > 0) await prefs.setStringList(taskLabelsKey, [...order, ...fresh]);
+  if (fresh.length > 0) await saved(prefs.setStringList(taskLabelsKey, [...order, ...fresh]), taskLabelsKey);
 }
 
 /** "totalTime", "count" and the day keys in force, as the stored records have them. */
 async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promise<void> {
   const { prefs } = targets;
-  await prefs.setInt('totalTime', stored.seconds);
-  await prefs.setInt('count', stored.count);
+  await saved(prefs.setInt('totalTime', stored.seconds), 'totalTime');
+  await saved(prefs.setInt('count', stored.count), 'count');
 
   const today = localDateText(targets.now());
   const days = new Set<string>([today]);
@@ -322,7 +325,12 @@ async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promi
     const [time, count] = stored.days.get(Number(day)) ?? [0, 0];
     const kept = prefs.containsKey(day + 'Time') || prefs.containsKey(day + 'Count');
     if (!kept && count === 0) continue;
-    await prefs.setInt(day + 'Time', time);
-    await prefs.setInt(day + 'Count', count);
+    await saved(prefs.setInt(day + 'Time', time), day + 'Time');
+    await saved(prefs.setInt(day + 'Count', count), day + 'Count');
   }
+}
+
+/** A preference the store answered it could not keep is a failed write, not a silent one. */
+async function saved(written: Promise<boolean>, key: string): Promise<void> {
+  if (!(await written)) throw new Error(`the preference ${key} could not be saved`);
 }
