@@ -9,7 +9,15 @@
 import '../ui/ionicRuntime';
 import { IonIcon, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { useMainBloc } from '../ui/scope';
 import { TaskLabelDao } from '../db/taskLabelDao';
@@ -22,7 +30,7 @@ import {
 } from './taskLabelDialogs';
 import { holdBeforeReorder } from './reorderHold';
 import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
-import { ColorDotNew } from './colorDotNew';
+import { categoryColor } from './palette';
 import { TaskLabelRow } from './taskLabelRow';
 import {
   applyDelete,
@@ -356,7 +364,10 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   );
 }
 
-/** A row far from the screen: its dot and name at the height of a full row, without its controls. */
+/**
+ * A row far from the screen: its dot and name at the height of a full row, without its controls. One
+ * element, so thousands of them cost the browser little to style.
+ */
 function RowPlaceholder({
   name,
   displayName,
@@ -373,16 +384,10 @@ function RowPlaceholder({
       className="tavo-tl-placeholder"
       data-testid="tasklabel-placeholder"
       data-name={name}
+      style={{ '--tavo-tl-dot': categoryColor(colorIndex) } as CSSProperties}
       ref={(el) => (el ? observe(el) : undefined)}
     >
-      <div className="tavo-tl-row">
-        <div className="tavo-tl-row-content">
-          <span className="tavo-tl-placeholder-handle" />
-          <ColorDotNew colorIndex={colorIndex} />
-          <span className="tavo-tl-row-name">{displayName}</span>
-        </div>
-      </div>
-      <div className="tavo-tl-divider" />
+      {displayName}
     </div>
   );
 }
