@@ -77,6 +77,14 @@ test('with 3 000 categories, "+" tapped the moment the page opens and then cance
   await expect.poll(async () => (await storedOrder(page))[0]).toBe('Fresh');
   expect(await storedOrder(page)).toEqual(['Fresh', ...names]);
 
+  // A move by the row's keys lands in the long list as in a short one.
+  await settings.getByRole('button', { name: 'Move Study down' }).focus();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await storedOrder(page)).slice(0, 4))
+    .toEqual(['Fresh', 'Work', 'Writing', 'Study']);
+  expect(await storedOrder(page)).toHaveLength(names.length + 1);
+
   await settings.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Focus' }).click();
   await page.getByTestId('tasklabel-button').click();
