@@ -103,9 +103,8 @@ export class PreferencesStore {
   }
 
   async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
     try {
-      await this.backend.remove(key);
+      await this.removeOrThrow(key);
       return true;
     } catch {
       // The value is gone for the rest of the process either way; the caller learns it was not durable.
@@ -113,14 +112,50 @@ export class PreferencesStore {
     }
   }
 
-  private async write(key: string, value: Value): Promise<boolean> {
-    this.values.set(key, value);
+  /** `setInt` for values whose loss must be reported: rejects with a `PreferenceWriteError`. */
+  setIntOrThrow(key: string, value: number): Promise<void> {
+    return this.writeOrThrow(key, Math.trunc(value));
+  }
+
+  /** `remove` for values whose loss must be reported: rejects with a `PreferenceWriteError`. */
+  async removeOrThrow(key: string): Promise<void> {
+    this.values.delete(key);
     try {
-      await this.backend.set(key, encode(value));
+      await this.backend.remove(key);
+    } catch (error) {
+      throw new PreferenceWriteError(key, error);
+    }
+  }
+
+  private async write(key: string, value: Value): Promise<boolean> {
+    try {
+      await this.writeOrThrow(key, value);
       return true;
     } catch {
       return false;
     }
+  }
+
+  private async writeOrThrow(key: string, value: Value): Promise<void> {
+    this.values.set(key, value);
+    try {
+      await this.backend.set(key, encode(value));
+    } catch (error) {
+      throw new PreferenceWriteError(key, error);
+    }
+  }
+}
+
+/** A preference changed in memory that could not be made durable (storage full, refused). */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`"${key}" could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'PreferenceWriteError';
   }
 }
 
