@@ -93,6 +93,10 @@ export interface ControlDeps {
   showStopDialog: (question: string) => Promise<boolean | undefined>;
   showNotificationRequestDialog: () => Promise<unknown>;
   getAndSaveFocusData: () => Promise<void>;
+  /** A failed save: keeps the focus for a later save and says why (see `saveFailure.ts`). */
+  reportUnsaved?: (error: unknown, endedAt?: number, stopped?: boolean) => Promise<void>;
+  /** Saves the focus periods kept after a failed save; run in the background as a focus starts. */
+  saveUnsaved?: () => Promise<unknown>;
   /** Failures of work that is started without waiting end up here (they never reach the session). */
   onBackgroundError?: (error: unknown) => void;
 }
@@ -147,6 +151,7 @@ export class SessionControls {
   async startFocus(): Promise<void> {
     const m = this.d.mainBloc;
     const t = this.d.texts;
+    if (this.d.saveUnsaved) this.background(this.d.saveUnsaved().then(() => undefined));
     await this.requestPermissions();
     this.d.settingsCallback();
     m.add('MainFocusStart');
@@ -197,7 +202,15 @@ export class SessionControls {
     if (m.autorun && m.autorunStarted) {
       if ((await this.d.showStopDialog(t.stopAutorunQuestion)) !== true) return;
       // The focus periods finished so far are kept: the record is written before the sequence is reset.
-      await this.d.getAndSaveFocusData();
+      // Before the first of them has finished there is nothing to record.
+      try {
+        if (m.autorunCounts[0] > 0) await this.d.getAndSaveFocusData();
+      } catch (error) {
+        const report = this.d.reportUnsaved;
+        if (!report) throw error;
+        // The user asked to stop: the sequence ends either way, its record kept for a later save.
+        await report(error, undefined, true);
+      }
       resetAutorun(m);
       m.add('MainFocusReset');
       return;
