@@ -1,6 +1,6 @@
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
-import { AlertFrame, DialogButton } from './sessionDialogs';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 
 /** Says that a focus could not be saved, why, and that it is kept for a later save. */
 export function showSaveFailedDialog(
