@@ -83,9 +83,9 @@ export function repairTotals(db: Database, prefs: PreferencesStore, now: number)
     const day = localDateText(now);
     const sums = await sumRecords(db, Number(day));
     const wanted: [string, number, boolean][] = [
-      ['totalTime', sums.seconds, true],
-      ['count', sums.count, true],
-      // A day without records and without keys stays without keys.
+      // Keys never written stay unwritten while there is nothing to count (a first start).
+      ['totalTime', sums.seconds, sums.count > 0],
+      ['count', sums.count, sums.count > 0],
       [day + 'Time', sums.daySeconds, sums.dayCount > 0],
       [day + 'Count', sums.dayCount, sums.dayCount > 0],
     ];

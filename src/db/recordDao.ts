@@ -194,6 +194,8 @@ export async function getAndSaveFocusData(
 ): Promise<void> {
   const identity = mainBloc.focusStartTime;
   const sessions = mainBloc.autorun ? (mainBloc.autorunCounts[0] ?? 0) : 1;
+  // A sequence stopped before its first focus period finished has nothing to record.
+  if (sessions < 1) return;
   const added = sessions * mainBloc.focusTime;
   const now = Math.trunc(clock.now());
   const prefs = await getPreferences();
