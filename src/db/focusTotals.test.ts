@@ -206,7 +206,7 @@ describe('a record is as long as what was focused', () => {
     const [saved] = await new RecordDao(clockAt(now)).getAll();
     expect([saved.startingTime, saved.endingTime, saved.date]).toEqual([start, end, date]);
     expect(saved.endingTime).toBeGreaterThanOrEqual(
-      saved.startingTime + saved.sessions * saved.duration * 1000,
+      start + (saved.sessions ?? 0) * (saved.duration ?? 0) * 1000,
     );
   });
 });
