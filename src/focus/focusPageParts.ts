@@ -121,7 +121,7 @@ export function focusSaveFailureReporter(
     mainBloc,
     clock: platform.clock,
     keep: async (entry) => keepUnsaved(await getPreferences(), entry),
-    show: async (reason) => (await saveFailedDialog()).showSaveFailedDialog(latest.nav, reason, latest.t),
+    show: async (failure) => (await saveFailedDialog()).showSaveFailedDialog(latest.nav, failure, latest.t),
     onBackgroundError: (error) => console.error(error),
   });
 }

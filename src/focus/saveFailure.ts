@@ -8,12 +8,44 @@ export function reasonOf(error: unknown): string {
   return String(error);
 }
 
+/** What the user is told a failed save came from; the error's own words follow as the detail. */
+export type SaveFailureCause = 'storageFull' | 'refused' | 'unreadable' | 'preferences' | 'other';
+
+export interface SaveFailure {
+  cause: SaveFailureCause;
+  detail: string;
+}
+
+/** The errors' words and codes, with those of their causes (a preference write wraps the browser's). */
+function wordsOf(error: unknown): string {
+  const parts: string[] = [];
+  for (let e: unknown = error, depth = 0; e !== undefined && depth < 4; depth++) {
+    if (e instanceof Error) {
+      parts.push(e.name, e.message, String((e as { code?: unknown }).code ?? ''));
+      e = e.cause;
+    } else {
+      parts.push(String(e));
+      e = undefined;
+    }
+  }
+  return parts.join(' ');
+}
+
+export function causeOf(error: unknown): SaveFailureCause {
+  const words = wordsOf(error);
+  if (/ENOSPC|QuotaExceeded|quota|no space|disk full/i.test(words)) return 'storageFull';
+  if (/EACCES|EPERM|EROFS|read-only|NoModificationAllowed|NotAllowed/i.test(words)) return 'refused';
+  if (/EISDIR|TypeMismatch|DatabaseOpenError|cannot be opened|not a file/i.test(words)) return 'unreadable';
+  if (error instanceof Error && error.name === 'PreferenceWriteError') return 'preferences';
+  return 'other';
+}
+
 export interface SaveFailureDeps {
   mainBloc: FocusDataSource;
   clock: Clock;
   keep: (entry: UnsavedFocus) => Promise<void>;
   /** Shows "This focus could not be saved" with the reason; resolves when the dialog closes. */
-  show: (reason: string) => Promise<unknown>;
+  show: (failure: SaveFailure) => Promise<unknown>;
   onBackgroundError?: (error: unknown) => void;
 }
 
@@ -24,12 +56,12 @@ export interface SaveFailureDeps {
 export function saveFailureReporter(d: SaveFailureDeps) {
   return async (error: unknown, endedAt?: number, stopped = false): Promise<void> => {
     console.error('[session] the focus could not be saved', error);
-    let reason = reasonOf(error);
+    let detail = reasonOf(error);
     try {
       await d.keep(unsavedFrom(d.mainBloc, endedAt ?? d.clock.now(), stopped));
     } catch (keepError) {
-      reason += ` (${reasonOf(keepError)})`;
+      detail += ` (${reasonOf(keepError)})`;
     }
-    d.show(reason).catch((e: unknown) => d.onBackgroundError?.(e));
+    d.show({ cause: causeOf(error), detail }).catch((e: unknown) => d.onBackgroundError?.(e));
   };
 }

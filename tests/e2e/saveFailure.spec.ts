@@ -26,8 +26,13 @@ async function openBrokenApp(page: Page) {
 }
 
 const languages = [
-  { locale: 'en-US', startLabel: 'Start', title: 'This focus could not be saved', reason: /^Reason: .+/ },
-  { locale: 'zh-CN', startLabel: '开始', title: '本次专注未能保存', reason: /^原因：.+/ },
+  {
+    locale: 'en-US',
+    startLabel: 'Start',
+    title: 'This focus could not be saved',
+    reason: 'Reason: the history file cannot be opened.',
+  },
+  { locale: 'zh-CN', startLabel: '开始', title: '本次专注未能保存', reason: '原因：无法打开历史记录文件。' },
 ];
 
 for (const { locale, startLabel, title, reason } of languages) {

@@ -146,7 +146,7 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     mainBloc,
     clock,
     keep: (entry) => keepUnsaved(prefs, entry),
-    show: (reason) => openDialog('saveFailed', reason),
+    show: (failure) => openDialog('saveFailed', failure.detail),
     onBackgroundError: (error) => errors.push(error),
   });
   const retryUnsaved = () => saveUnsaved(prefs, (entry, o) => saveOf(entry, o));

@@ -8,6 +8,14 @@ export const restoreEn = {
   saveFailedTitle: 'This focus could not be saved',
   saveFailedKept: 'It is kept and saved again when you next start Tavo or a focus.',
   saveFailedReason: (reason: string) => `Reason: ${reason}`,
+  saveFailedDetail: (detail: string) => `Details: ${detail}`,
+  saveFailedCauses: {
+    storageFull: 'the device storage is full.',
+    refused: 'the storage refuses changes (it is read-only).',
+    unreadable: 'the history file cannot be opened.',
+    preferences: 'the app’s settings storage is full or refuses changes.',
+    other: 'the history could not be written.',
+  },
 };
 
 export type RestoreTexts = typeof restoreEn;
@@ -18,4 +26,12 @@ export const restoreZh: RestoreTexts = {
   saveFailedTitle: '本次专注未能保存',
   saveFailedKept: '它已被保留，下次启动 Tavo 或开始专注时会再次保存。',
   saveFailedReason: (reason: string) => `原因：${reason}`,
+  saveFailedDetail: (detail: string) => `详情：${detail}`,
+  saveFailedCauses: {
+    storageFull: '设备存储空间已满。',
+    refused: '存储拒绝写入（只读）。',
+    unreadable: '无法打开历史记录文件。',
+    preferences: '应用的设置存储已满或拒绝写入。',
+    other: '历史记录无法写入。',
+  },
 };
