@@ -21,10 +21,11 @@ function wordsOf(error: unknown): string {
   const parts: string[] = [];
   for (let e: unknown = error, depth = 0; e !== undefined && depth < 4; depth++) {
     if (e instanceof Error) {
-      parts.push(e.name, e.message, String((e as { code?: unknown }).code ?? ''));
+      const code = (e as { code?: unknown }).code;
+      parts.push(e.name, e.message, typeof code === 'string' ? code : '');
       e = e.cause;
     } else {
-      parts.push(String(e));
+      parts.push(typeof e === 'string' ? e : JSON.stringify(e) ?? '');
       e = undefined;
     }
   }
