@@ -25,7 +25,7 @@ function wordsOf(error: unknown): string {
       parts.push(e.name, e.message, typeof code === 'string' ? code : '');
       e = e.cause;
     } else {
-      parts.push(typeof e === 'string' ? e : JSON.stringify(e) ?? '');
+      parts.push(typeof e === 'string' ? e : (JSON.stringify(e) ?? ''));
       e = undefined;
     }
   }
