@@ -141,19 +141,25 @@ describe('stopping a sequence', () => {
 });
 
 describe('a clock that moves under a running session', () => {
-  it('moved back with the page open: paused at what was left, with a notice; the record is as long as the focus', async () => {
-    const { s, at } = await started();
-    await s.seconds(20);
-    await s.leave(false);
-    s.clock.jumpWall(-hour);
-    await s.come();
-    expect(s.mainBloc.state).toBe('MainFocusPaused');
-    expect(s.timer.state.duration).toBe(40);
-    expect(s.notices).toContain('clockChanged');
-    await s.tap('resume');
-    await s.seconds(41);
-    expect(s.records.map((r) => r.endingTime - at)).toEqual([60_000]);
-  });
+  it.each([
+    ['a single focus', false, 60_000, 1],
+    ['a sequence of two rounds', true, 150_000, 2],
+  ])(
+    'moved back with the page open during %s: paused at what was left, with a notice; the record is as long as the focus',
+    async (_, autorun, length, sessions) => {
+      const { s, at } = await started({}, autorun);
+      await s.seconds(20);
+      await s.leave(false);
+      s.clock.jumpWall(-hour);
+      await s.come();
+      expect(s.mainBloc.state).toBe('MainFocusPaused');
+      expect(s.timer.state.duration).toBe(40);
+      expect(s.notices).toContain('clockChanged');
+      await s.tap('resume');
+      await s.seconds(length / 1000 - 20 + 1);
+      expect(s.records.map((r) => [r.sessions, r.endingTime - at])).toEqual([[sessions, length]]);
+    },
+  );
 
   it('moved three days ahead: the record ends when the focus did', async () => {
     const { s, at } = await started();
