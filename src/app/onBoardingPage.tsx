@@ -1,11 +1,12 @@
 import { IonIcon } from '../ui/ionic';
 import { arrowForward } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useLanguages } from '../language/languageContext';
 import { HomeScreen } from './homeScreen';
+import { markTapTaken, takeEarlyTap } from '../ui/earlyTaps';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import './onBoardingPage.css';
 
@@ -29,12 +30,30 @@ export function OnBoardingPage() {
   const last = pictures.length - 1;
 
   // A second tap while the home screen is up would stack another one on top.
-  const onIntroEnd = () => {
+  const onIntroEnd = (tappedAt = performance.now()) => {
     if (homeShown.current) return;
+    markTapTaken('intro', tappedAt);
     homeShown.current = true;
     void finishIntroduction(nav).finally(() => {
       homeShown.current = false;
     });
+  };
+
+  // A tap on Skip or Next of the frame drawn before the app loaded is carried out here, once the pages
+  // (and the navigator under them) are up.
+  useEffect(() => {
+    if (!swiper) return;
+    const skippedAt = takeEarlyTap('introSkip');
+    if (skippedAt !== undefined) onIntroEnd(skippedAt);
+    const nextAt = takeEarlyTap('introNext');
+    if (nextAt === undefined) return;
+    markTapTaken('intro', nextAt);
+    swiper.slideNext();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [swiper]);
+  const next = () => {
+    markTapTaken('intro', performance.now());
+    swiper?.slideNext();
   };
 
   return (
@@ -57,10 +76,12 @@ export function OnBoardingPage() {
             // Only the page in view takes part: Tab never lands on a control of a page off screen.
             inert={i !== index}
           >
-            <h1 className="tavo-intro-title">{p.title}</h1>
+            <h1 className="tavo-intro-title" elementtiming="intro-title">
+              {p.title}
+            </h1>
             <p className="tavo-intro-body">{p.body}</p>
             {i === last && (
-              <button type="button" className="tavo-intro-start" onClick={onIntroEnd}>
+              <button type="button" className="tavo-intro-start" onClick={() => onIntroEnd()}>
                 {t.getStarted}
               </button>
             )}
@@ -79,7 +100,7 @@ export function OnBoardingPage() {
         <button
           type="button"
           className="tavo-intro-text-button"
-          onClick={onIntroEnd}
+          onClick={() => onIntroEnd()}
           style={{ visibility: index === last ? 'hidden' : 'visible' }}
         >
           {t.skip}
@@ -93,16 +114,11 @@ export function OnBoardingPage() {
           ))}
         </div>
         {index === last ? (
-          <button type="button" className="tavo-intro-text-button" onClick={onIntroEnd}>
+          <button type="button" className="tavo-intro-text-button" onClick={() => onIntroEnd()}>
             {t.done}
           </button>
         ) : (
-          <button
-            type="button"
-            className="tavo-intro-next"
-            aria-label={t.next}
-            onClick={() => swiper?.slideNext()}
-          >
+          <button type="button" className="tavo-intro-next" aria-label={t.next} onClick={next}>
             <IonIcon icon={arrowForward} aria-hidden="true" />
           </button>
         )}
