@@ -1,7 +1,9 @@
 import type { Clock } from '../platform/clock';
 import type { MainEvent, MainState } from '../session/types';
 import { breakRunningStates, focusRunningStates, stateGroup } from '../session/stateGroups';
+import type { FocusDataSource } from '../db/recordDao';
 import type { FocusPageState } from './focusPageState';
+import { heldFocus } from './saveFailure';
 import {
   autorunMinutes,
   autorunMovesOnReturn,
@@ -19,6 +21,9 @@ const runningStates: readonly MainState[] = [...focusRunningStates, ...breakRunn
 /** The session fields read and written when a period ends or the app comes back. */
 export interface PeriodSession extends AutorunFields {
   readonly state: MainState;
+  /** Read into a record: the category and its colour. */
+  readonly taskLabel: string | null;
+  readonly colorIndex: number;
   add(event: MainEvent): void;
   autorun: boolean;
   endTime?: number;
@@ -49,7 +54,12 @@ export interface PeriodEndDeps {
    * A save failed: keeps the focus as the session holds it now (ended at `endedAt`, else now) for a later
    * save, and tells the user why. Not waited for past keeping it.
    */
-  reportUnsaved?: (error: unknown, endedAt?: number) => Promise<void>;
+  reportUnsaved?: (
+    error: unknown,
+    endedAt?: number,
+    stopped?: boolean,
+    held?: FocusDataSource,
+  ) => Promise<void>;
   /** The session no longer fits the clock and was paused: the page says so briefly. */
   clockChanged?: () => void;
   /** Seconds the countdown shows for the running period, if it runs. */
@@ -101,6 +111,8 @@ export class PeriodEndHandler {
    */
   private async saveOrReset(kind: 'single' | 'sequence', endedAt?: number): Promise<boolean> {
     const m = this.d.mainBloc;
+    // What is being saved, as it stands now: by the time the save fails the session may have moved on.
+    const held = heldFocus(m);
     try {
       await this.saveClaimed(endedAt);
       return true;
@@ -108,7 +120,7 @@ export class PeriodEndHandler {
       const report = this.d.reportUnsaved;
       if (!report) throw error;
       try {
-        await report(error, endedAt);
+        await report(error, endedAt, false, held);
       } finally {
         if (kind === 'single') resetNormalRun(m);
         else resetAutorun(m);

@@ -50,16 +50,28 @@ export interface SaveFailureDeps {
   onBackgroundError?: (error: unknown) => void;
 }
 
+/** The session's fields as they stand now, for a report made after the session may have moved on. */
+export function heldFocus(m: FocusDataSource): FocusDataSource {
+  return unsavedFrom(m, 0, false);
+}
+
 /**
  * What a failed save does before the session moves on: the focus as the session holds it now is kept for a
  * later save, and the dialog that says why is opened (not waited for).
  */
 export function saveFailureReporter(d: SaveFailureDeps) {
-  return async (error: unknown, endedAt?: number, stopped = false): Promise<void> => {
+  return async (
+    error: unknown,
+    endedAt?: number,
+    stopped = false,
+    held: FocusDataSource = d.mainBloc,
+  ): Promise<void> => {
     console.error('[session] the focus could not be saved', error);
     let detail = reasonOf(error);
     try {
-      await d.keep(unsavedFrom(d.mainBloc, endedAt ?? d.clock.now(), stopped));
+      const entry = unsavedFrom(held, endedAt ?? d.clock.now(), stopped);
+      // A sequence with no finished focus period has nothing to keep.
+      if (!entry.autorun || entry.autorunCounts[0] > 0) await d.keep(entry);
     } catch (keepError) {
       detail += ` (${reasonOf(keepError)})`;
     }
