@@ -41,6 +41,10 @@ export function planRestore(p: SavedPosition, now: number): RestorePlan {
     if (p.autorunRounds < 1 || p.focusTime < 1) return { kind: 'discard', reason: 'an empty sequence' };
     const running = focusRunningStates.includes(state) || breakRunningStates.includes(state);
     if (running && !within(secondsUntil(p.autorunEndTime, now), total)) return sequencePausedAtSave(p, total);
+    // A return that found the sequence over moved its counts to the end, and a pause landed before its
+    // save did: the sequence is over, and its record is saved now.
+    if (state.endsWith('Paused') && p.autorunRoundsDone >= p.autorunRounds)
+      return { kind: 'sequenceEnded', fields, endedAt: Math.min(p.autorunEndTime, p.savedAt, now) };
     if (state === 'MainFocusPaused' || state === 'MainBreakPaused') {
       const left = p.autorunRemainingTime;
       const length = state === 'MainFocusPaused' ? p.focusTime : p.breakTime;
@@ -85,6 +89,12 @@ export function planRestore(p: SavedPosition, now: number): RestorePlan {
   if (state === 'MainFocusPaused' || state === 'MainBreakPaused') {
     const left = p.remainingTime ?? 0;
     const length = state === 'MainFocusPaused' ? p.focusTime : p.breakTime;
+    // A pause that landed once the period had run out (it waited behind a slow sound step) paused
+    // nothing: the focus ended at its end time and is recorded; a break is simply over.
+    if (left < 1 && p.endTime !== null) {
+      if (state === 'MainBreakPaused') return idle;
+      return { kind: 'focusEnded', fields, endedAt: Math.min(p.endTime, now) };
+    }
     if (left < 1 || left > length) return { kind: 'discard', reason: 'a paused time out of range' };
     const group = state === 'MainFocusPaused' ? 'focus' : 'break';
     return { kind: 'continue', fields, target: { kind: 'paused', group, secondsLeft: left } };

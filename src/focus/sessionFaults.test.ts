@@ -136,6 +136,7 @@ describe('stopping a sequence', () => {
     await s.seconds(1);
     expect(s.mainBloc.state).toBe('MainInitial');
     expect(s.records).toEqual([]);
+    expect(s.emptySaves).toBe(0);
     expect(s.prefs.getInt('count')).toBeUndefined();
   });
 });
@@ -209,5 +210,40 @@ describe('the saved position', () => {
     await next.restore();
     expect(next.mainBloc.state).toBe('MainFocusReconfigured');
     expect(next.timer.state.duration).toBe(56);
+  });
+
+  it('a pause that landed after the focus ran out, then a kill: the focus is recorded at its end', async () => {
+    const s = createPhoneSession({ loadMs: 1, saveMs: 1 });
+    await s.restore();
+    s.settings(10, 4, false);
+    const at = s.clock.now();
+    await s.tap('startFocus');
+    // The pause waits behind the start's sound load, which the frozen app cannot finish.
+    await s.tap('pause');
+    await s.leave(true);
+    await s.seconds(12);
+    await s.come('resumedFirst');
+    const left = s.kill();
+    const next = createPhoneSession({ startWallMs: s.clock.now(), records: s.records, preferences: left });
+    next.settings(10, 4, false);
+    expect(await next.restore()).toBe('focusEnded');
+    expect(next.records.map((r) => [r.startedAt, r.endingTime - at])).toEqual([[at, 10_000]]);
+  });
+
+  it('a sequence found over on a return, paused before its save and killed, is recorded at the next start', async () => {
+    const s = createPhoneSession({ saveMs: 1 });
+    await s.restore();
+    s.settings(3, 2, true, 0);
+    await s.tap('startFocus');
+    await s.leave(false);
+    await s.ms(7001);
+    await s.come();
+    await s.tap('pause');
+    const left = s.kill();
+    const next = createPhoneSession({ startWallMs: s.clock.now(), records: s.records, preferences: left });
+    next.settings(10, 4, false);
+    expect(await next.restore()).toBe('sequenceEnded');
+    expect(next.records.map((r) => r.sessions)).toEqual([2]);
+    expect(next.mainBloc.state).toBe('MainInitial');
   });
 });
