@@ -140,6 +140,10 @@ function tracer() {
   const negative: number[] = [];
   let live: PhoneSession | undefined;
   let counting: { id: number; since: number } | undefined;
+  // A confirmed stop counts once the session is back at its start: a process killed while the engine
+  // was still held up (a hanging sound call) never carried it out, and the focus comes back paused; a
+  // resume tapped before it makes the engine drop it.
+  let stopAsked: { t: Trace; s: PhoneSession } | undefined;
   const close = () => {
     if (!counting || !live) return;
     const t = traces.get(counting.id);
@@ -153,11 +157,19 @@ function tracer() {
       close();
       if (live) for (const t of traces.values()) t.restarted = true;
       live = s;
+      stopAsked = undefined;
       s.timer.subscribe((state) => {
         if (live === s && state.duration < 0) negative.push(state.duration);
       });
       s.mainBloc.subscribe((state) => {
         if (live !== s) return;
+        if (stopAsked?.s === s && state === 'MainInitial') {
+          stopAsked.t.stoppedByUser = true;
+          stopAsked = undefined;
+        }
+        // A stop whose reset the engine dropped (a resume tapped before it landed first) stopped nothing.
+        if (stopAsked && !['MainFocusPaused', 'MainBreakPaused', 'MainDummyState'].includes(state))
+          stopAsked = undefined;
         const m = s.mainBloc;
         const id = m.focusStartTime;
         close();
@@ -187,7 +199,7 @@ function tracer() {
       const t = id === undefined ? undefined : traces.get(id);
       if (!t) return;
       if (t.autorun ? s.mainBloc.autorunStarted : s.mainBloc.state === 'MainFocusPaused')
-        t.stoppedByUser = true;
+        stopAsked = { t, s };
     },
     flush: close,
   };
@@ -335,7 +347,20 @@ describe('session engine and period ends, property-based', () => {
             // The countdown never shows less than nothing.
             expect(tr.negative).toEqual([]);
 
-            const returns = steps.reduce((n, st) => n + (st.t === 'trip' ? (st.twice ? 2 : 1) : 0), 0);
+            // The engine counts in whole seconds: each return to the app, restart and pause reads the time left
+            // rounded down, so each may shorten what ran by up to a second.
+            const returns = steps.reduce(
+              (n, st) =>
+                n +
+                (st.t === 'trip'
+                  ? st.twice
+                    ? 2
+                    : 1
+                  : st.t === 'kill' || (st.t === 'tap' && st.action === 'pause')
+                    ? 1
+                    : 0),
+              0,
+            );
 
             // At most one record per focus period or sequence.
             const ids = s.records.map((r) => r.startedAt);
@@ -381,7 +406,9 @@ describe('session engine and period ends, property-based', () => {
               if (!t.autorun && t.stoppedByUser) expect(saved).toBe(0);
               else if (t.autorun && t.stoppedByUser) {
                 // Stopped before a focus period ran out: nothing to record.
-                if (t.ranMs < (t.focusTime - 1) * 1000) expect(saved).toBe(0);
+                // (Each return or restart reads the time left in whole seconds, rounded down.)
+                if (!t.restarted && t.ranMs + 1000 * (1 + returns) < t.focusTime * 1000)
+                  expect(saved).toBe(0);
                 else if (t.ranMs >= (t.focusTime + 2) * 1000) expect(saved).toBe(1);
               } else if (t.ranMs >= (length + 2) * 1000) expect(saved, `focus ${id} ran out`).toBe(1);
             }

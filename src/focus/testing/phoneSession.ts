@@ -83,6 +83,7 @@ export function createPhoneSession(options: PhoneOptions = {}) {
   const lines: string[] = [];
   const errors: unknown[] = [];
   let saveFails = false;
+  let emptySaves = 0;
   let alive = true;
   let saveHold: Promise<void> | undefined;
 
@@ -122,6 +123,11 @@ export function createPhoneSession(options: PhoneOptions = {}) {
   async function saveOf(m: FocusDataSource, o: SaveOptions): Promise<void> {
     if (saveFails) throw new Error('disk full');
     const sessions = m.autorun ? (m.autorunCounts[0] ?? 0) : 1;
+    // As the real save: a sequence without a finished focus period is not recorded (counted here).
+    if (sessions < 1) {
+      emptySaves += 1;
+      return;
+    }
     const now = clock.now();
     const entry: SavedRecord = {
       sessions,
@@ -137,7 +143,7 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     if (!alive) throw new Error('the process was killed');
     if (entry.startedAt !== undefined && records.some((r) => r.startedAt === entry.startedAt)) return;
     records.push(entry);
-    await prefs.setIntOrThrow('totalTime', (prefs.getInt('totalTime') ?? 0) + sessions * m.focusTime);
+    await prefs.setIntOrThrow('totalTime', (prefs.getInt('totalTime') ?? 0) + sessions * entry.focusTime);
     await prefs.setIntOrThrow('count', (prefs.getInt('count') ?? 0) + 1);
   }
   const save = (endedAt?: number, stopped?: boolean) => saveOf(mainBloc, { endedAt, stopped });
@@ -249,6 +255,10 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     lines,
     errors,
     settings,
+    /** Saves asked for a sequence with no finished focus period. */
+    get emptySaves() {
+      return emptySaves;
+    },
     set saveFails(v: boolean) {
       saveFails = v;
     },
