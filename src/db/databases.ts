@@ -24,6 +24,11 @@ abstract class DatabaseHolder {
     return this.database;
   }
 
+  /** The database once it is open, without hurrying an open begun in the background. */
+  get opened(): Promise<Database> {
+    return this.database ?? this.open;
+  }
+
   /**
    * Begins opening ahead of need, reading the file in steps with `pause` between them (a large file
    * would otherwise hold up the page at once); from the first use of `open` on, the rest is read
@@ -105,7 +110,19 @@ export class SummaryDB extends DatabaseHolder {
   }
 }
 
+/** The running session's saved position (a copy of the preferences entry that is durable at once). */
+export class SessionDB extends DatabaseHolder {
+  static singleton: SessionDB | undefined;
+  static get instance(): SessionDB {
+    return (SessionDB.singleton ??= new SessionDB());
+  }
+  private constructor() {
+    super('session.db');
+  }
+}
+
 onDatabasesReset(() => {
+  SessionDB.singleton = undefined;
   RecordDB.singleton = undefined;
   TaskLabelDB.singleton = undefined;
   MultiDB.singleton = undefined;

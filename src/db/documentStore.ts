@@ -148,6 +148,24 @@ export class Database {
     });
   }
 
+  /**
+   * Adds `value` unless a record of the store already has the integer `value[field]`; the new key, or
+   * undefined when one was there. The look and the append are one operation of the queue, so two callers
+   * with the same value never both add.
+   */
+  addIfAbsent(store: string, value: JsonObject, field: string): Promise<number | undefined> {
+    return this.write(() => {
+      this.checkNumbers(value);
+      const s = this.content.store(store);
+      const id = value[field];
+      if (typeof id === 'number' && s.keysInIntegerRange(field, id, id).length > 0) {
+        return { result: undefined, changes: [] };
+      }
+      const key = s.nextKey();
+      return { result: key, changes: [{ store: s, key, after: copyJson(value) }] };
+    });
+  }
+
   find(store: string, options: FindOptions = {}): Promise<StoredRecord[]> {
     return this.select(store, options, copyRecord);
   }

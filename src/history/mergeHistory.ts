@@ -312,8 +312,8 @@ async function addToOrder(
 /** "totalTime", "count" and the day keys in force, as the stored records have them. */
 async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promise<void> {
   const { prefs } = targets;
-  await saved(prefs.setInt('totalTime', stored.seconds), 'totalTime');
-  await saved(prefs.setInt('count', stored.count), 'count');
+  await prefs.setIntOrThrow('totalTime', stored.seconds);
+  await prefs.setIntOrThrow('count', stored.count);
 
   const today = localDateText(targets.now());
   const days = new Set<string>([today]);
@@ -325,8 +325,8 @@ async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promi
     const [time, count] = stored.days.get(Number(day)) ?? [0, 0];
     const kept = prefs.containsKey(day + 'Time') || prefs.containsKey(day + 'Count');
     if (!kept && count === 0) continue;
-    await saved(prefs.setInt(day + 'Time', time), day + 'Time');
-    await saved(prefs.setInt(day + 'Count', count), day + 'Count');
+    await prefs.setIntOrThrow(day + 'Time', time);
+    await prefs.setIntOrThrow(day + 'Count', count);
   }
 }
 
