@@ -151,6 +151,9 @@ describe('the stores killed at any moment', () => {
       set: async () => Promise.reject(new Error('QuotaExceededError')),
       remove: async () => undefined,
     });
-    await expect(importHistory(service.exported[0].text)).rejects.toBeInstanceOf(PreferenceWriteError);
+    // The records went in; the import says it is unfinished (and why) rather than a success.
+    const result = await importHistory(service.exported[0].text);
+    expect(result).toMatchObject({ kind: 'merged', added: 1 });
+    expect((result as { unfinished?: unknown }).unfinished).toBeInstanceOf(PreferenceWriteError);
   });
 });
