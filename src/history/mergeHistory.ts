@@ -4,6 +4,7 @@
  */
 import { localDateText } from '../db/localDate';
 import type { BatchEntry, Database } from '../db/documentStore';
+import { RecordEdits } from '../db/recordEdits';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { readPickerOrder, taskLabelsKey } from '../categories/taskLabelRules';
 import type { PreferencesStore } from '../platform/preferences';
@@ -16,7 +17,7 @@ import {
   type ImportedRecord,
 } from './historyRecords';
 import type { ParsedCategory, ReadExport } from './readExport';
-import type { Slicer } from './slices';
+import { Slicer } from './slices';
 
 export interface MergeTargets {
   records: Database;
@@ -51,6 +52,9 @@ export async function mergeHistory(
 ): Promise<MergeResult> {
   // Of this step: reading the store a tenth, matching a tenth, writing most, counting again the last tenth.
   const stored = await summarizeRecords(targets.records, slicer, 0, 0.1);
+  // Sessions the user deleted or corrected since stay as they are now.
+  for (const origin of await new RecordEdits(() => Promise.resolve(targets.records)).retired())
+    stored.identities.add(recordIdentity(origin));
 
   // Backups restored into an empty store keep their keys, so the store ends up as it was exported.
   const keepKeys = file.kind === 'backup' && stored.count === 0;
@@ -101,6 +105,11 @@ export async function mergeHistory(
     skipped: file.skipped,
     categoriesAdded: newCategories.length,
   };
+}
+
+/** Sets "totalTime", "count" and the day keys from the stored records, after they were corrected. */
+export async function recountTotals(targets: MergeTargets): Promise<void> {
+  await settleTotals(targets, await summarizeRecords(targets.records, new Slicer(), 0, 1));
 }
 
 /** Identities and sums of the stored records; progress from `from` to `to` of this step. */
