@@ -108,7 +108,7 @@ export async function mergeHistory(
 }
 
 /** Sets "totalTime", "count" and the day keys from the stored records, after they were corrected. */
-export async function recountTotals(targets: MergeTargets): Promise<void> {
+export async function recountTotals(targets: Pick<MergeTargets, 'records' | 'prefs' | 'now'>): Promise<void> {
   await settleTotals(targets, await summarizeRecords(targets.records, new Slicer(), 0, 1));
 }
 
@@ -210,7 +210,10 @@ async function addToOrder(
 }
 
 /** "totalTime", "count" and the day keys in force, as the stored records have them. */
-async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promise<void> {
+async function settleTotals(
+  targets: Pick<MergeTargets, 'prefs' | 'now'>,
+  stored: StoredSummary,
+): Promise<void> {
   const { prefs } = targets;
   await prefs.setInt('totalTime', stored.seconds);
   await prefs.setInt('count', stored.count);

@@ -84,7 +84,11 @@ describe('yearHeatmap', () => {
     expect(map.months.find((m) => m.month === 202012)).toEqual({ month: 202012, minutes: 50, days: 1 });
     expect(map.months.find((m) => m.month === 202101)).toEqual({ month: 202101, minutes: 145, days: 2 });
     expect([map.minutes, map.days]).toEqual([195, 3]);
-    expect(yearHeatmap(20210103, minutes).weeks.flat().some((d) => d?.reachedGoal)).toBe(false);
+    expect(
+      yearHeatmap(20210103, minutes)
+        .weeks.flat()
+        .some((d) => d?.reachedGoal),
+    ).toBe(false);
   });
 
   it.each([
