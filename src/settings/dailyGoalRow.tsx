@@ -4,7 +4,7 @@
  */
 import { flagOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useAppNavigator, type AppNavigator } from '../app/navigation';
+import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { useLanguages } from '../language/languageContext';
 import type { Languages } from '../language/languages';
 import { getPreferences } from '../platform/preferences';

@@ -77,7 +77,7 @@ export function StatPage() {
     return () => stops.forEach((stop) => stop());
   }, [page]);
   const openHistory = (date?: number) => {
-    import('../sessions/historyPage')
+    import('../history/historyPage')
       .then(({ toHistoryPage }) => toHistoryPage(nav, date))
       .catch(warn('history not opened'));
   };

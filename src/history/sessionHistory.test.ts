@@ -3,7 +3,7 @@ import { RecordDB } from '../db/databases';
 import { onRecordsChanged } from '../db/recordChanges';
 import { getAndSaveFocusData, RecordDao } from '../db/recordDao';
 import { withTempDatabases } from '../db/testing/tempDatabases';
-import { exportHistory, importHistory } from '../history/historyTransfer';
+import { exportHistory, importHistory } from './historyTransfer';
 import { FakeExportFile } from '../platform/testing/fakeExportFile';
 import { getPreferences } from '../platform/preferences';
 import { SessionHistory } from './sessionHistory';

@@ -8,8 +8,8 @@
  */
 import { add, arrowBack } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useAppNavigator, type AppNavigator } from '../app/navigation';
-import { useMainBloc, usePlatform } from '../app/scope';
+import { useAppNavigator, type AppNavigator } from '../ui/navigation';
+import { useMainBloc, usePlatform } from '../ui/scope';
 import { defaultTaskLabelNames, displayTaskLabelName } from '../categories/displayName';
 import { getInitialValues } from '../categories/taskLabelPageData';
 import { onRecordsChanged } from '../db/recordChanges';

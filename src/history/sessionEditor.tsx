@@ -6,10 +6,10 @@
  * `submit` stores the fields; when it answers with a refusal the dialog stays open and says why.
  */
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import { categoryColor } from '../categories/palette';
 import type { SessionEntry } from '../db/recordDays';
-import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import type { SaveOutcome } from './sessionHistory';
 import { fieldsOf, timeField, type Refusal, type SessionFields } from './sessionRules';
 import type { SessionsTexts } from './sessionsTexts';

@@ -14,7 +14,7 @@ import { notifyRecordsChanged } from '../db/recordChanges';
 import { RecordDays, type SessionEntry } from '../db/recordDays';
 import { RecordEdits } from '../db/recordEdits';
 import type { RecordModel } from '../db/recordModel';
-import { recountTotals } from '../history/mergeHistory';
+import { recountTotals } from './mergeHistory';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import {
   isRefusal,
