@@ -65,7 +65,11 @@ export class RecordEdits {
     const before = await db.get(recordStore, key);
     if (before === undefined) return false;
     const old = originFromValue(before);
-    if (!sameOrigin(old, originOf(next))) await this.retire(db, old);
+    if (!sameOrigin(old, originOf(next))) {
+      await this.retire(db, old);
+      // Corrected back to what it once was: that origin is live again.
+      await this.unretire(db, originOf(next));
+    }
     return db.put(recordStore, key, next.toMap());
   }
 
