@@ -57,6 +57,11 @@ export class RecordDays {
     return (await this.open()).selectInIntegerRange(store, 'date', start, end, toEntry);
   }
 
+  /** How many records are stored. */
+  async count(): Promise<number> {
+    return (await this.open()).count(store);
+  }
+
   /** Focus minutes per date from `start` through `end`; dates without records are absent. */
   async minutesByDate(start = allDates[0], end = allDates[1]): Promise<Map<number, number>> {
     const out = new Map<number, number>();

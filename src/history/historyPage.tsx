@@ -16,6 +16,7 @@ import { onRecordsChanged } from '../db/recordChanges';
 import type { SessionEntry } from '../db/recordDays';
 import type { RecordModel } from '../db/recordModel';
 import { TaskLabelDao } from '../db/taskLabelDao';
+import { localDateText } from '../db/localDate';
 import { useLanguages } from '../language/languageContext';
 import { IonIcon } from '../ui/ionic';
 import { historyLayout, dayIndex, type HistoryLayout } from './historyList';
@@ -33,7 +34,10 @@ export function toHistoryPage(nav: AppNavigator, date?: number): Promise<void> {
 /** How long "Undo" stays after a delete. */
 export const undoMs = 6000;
 
-type Loaded = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; layout: HistoryLayout };
+type Loaded =
+  { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; layout: HistoryLayout; complete: boolean };
+
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 interface Undoable {
   key: number;
@@ -53,25 +57,43 @@ function HistoryPage({ onBack, date }: { onBack: () => void; date?: number }) {
   const [jumpTo, setJumpTo] = useState<number | undefined>(date);
   const live = useRef(true);
 
-  const reload = useCallback(async () => {
-    try {
-      const layout = historyLayout(await history.load());
-      if (live.current) setLoaded({ kind: 'ready', layout });
-    } catch (error) {
-      console.error('[sessions] not loaded', error);
-      if (live.current) setLoaded({ kind: 'error' });
-    }
-  }, [history]);
+  // The day the list opens at; later changes read every session again.
+  const [opening] = useState(() => date ?? Number(localDateText(platform.clock.now())));
+  const loads = useRef(0);
+  const reload = useCallback(
+    async (first?: number) => {
+      const n = ++loads.current;
+      const current = () => live.current && n === loads.current;
+      const show = (entries: SessionEntry[], complete: boolean) => {
+        if (current()) setLoaded({ kind: 'ready', layout: historyLayout(entries), complete });
+      };
+      try {
+        // On opening, the newest sessions are drawn first and the older ones laid out after that paint;
+        // the layout is newest first, so what is on screen keeps its place.
+        if (first !== undefined) {
+          const recent = await history.loadRecent(first);
+          show(recent.entries, recent.complete);
+          if (recent.complete) return;
+          await afterPaint();
+        }
+        if (current()) show(await history.load(), true);
+      } catch (error) {
+        console.error('[sessions] not loaded', error);
+        if (current()) setLoaded({ kind: 'error' });
+      }
+    },
+    [history],
+  );
 
   useEffect(() => {
     live.current = true;
-    void reload();
+    void reload(opening);
     const stop = onRecordsChanged(() => void reload());
     return () => {
       live.current = false;
       stop();
     };
-  }, [reload]);
+  }, [reload, opening]);
 
   const undoButton = useRef<HTMLButtonElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
@@ -179,6 +201,7 @@ function HistoryPage({ onBack, date }: { onBack: () => void; date?: number }) {
       {layout && layout.items.length > 0 && (
         <SessionList
           layout={layout}
+          complete={loaded.kind === 'ready' && loaded.complete}
           startIndex={startIndex}
           texts={s}
           tag={t.tag}

@@ -91,6 +91,22 @@ describe('SessionHistory', () => {
     expect(await totals()).toEqual([5100, 3, 5100, 3]);
   });
 
+  it('reads the newest month first, a year when the month is empty, and says when that was all', async () => {
+    const history = await twoSessions();
+    const added = { time: '18:00', minutes: '30', taskLabel: 'Work', colorIndex: 0 };
+    for (const date of ['2024-01-20', '2023-06-01'])
+      expect(await history.save({ ...added, date })).toMatchObject({ kind: 'saved' });
+    const dates = async (from: number) => {
+      const { entries, complete } = await history.loadRecent(from);
+      return [entries.map((e) => e.date), complete];
+    };
+    expect(await dates(20240305)).toEqual([[20240305, 20240305], false]);
+    expect(await dates(20240201)).toEqual([[20240120, 20240305, 20240305], false]);
+    for (const e of (await history.load()).filter((e) => e.date === 20240305)) await history.remove(e);
+    expect(await dates(20240305)).toEqual([[20230601, 20240120], true]);
+    expect(await dates(20250101)).toEqual([[20240120], false]);
+  });
+
   it('keeps a deleted session out and an edited one single when an older backup is imported', async () => {
     const history = await twoSessions();
     const old = await backup();

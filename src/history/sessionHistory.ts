@@ -3,6 +3,7 @@
  * "count" and the day keys are counted again from the records, and the screens showing figures are told.
  *
  *   load()                 → every stored session, in the store's date order
+ *   loadRecent(from)       → the newest of them, for a first screen
  *   save(fields, before?)  → the stored key, or why the session was refused
  *   remove(entry)          → the removed record, to give to `undo`
  *   undo(key, record)      → puts it back
@@ -15,6 +16,7 @@ import { RecordDays, type SessionEntry } from '../db/recordDays';
 import { RecordEdits } from '../db/recordEdits';
 import type { RecordModel } from '../db/recordModel';
 import { recountTotals } from './mergeHistory';
+import { addToDay } from '../stats/dayNumbers';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import {
   isRefusal,
@@ -37,6 +39,9 @@ const appDeps = (): SessionHistoryDeps => ({
   now: () => databaseClock().now(),
 });
 
+/** Days before the asked date that the first reading covers, tried in turn. */
+const recentWindows = [31, 366];
+
 export type SaveOutcome = { kind: 'saved'; key: number } | { kind: 'gone' } | Refusal;
 
 export class SessionHistory {
@@ -50,6 +55,20 @@ export class SessionHistory {
 
   load(start?: number, end?: number): Promise<SessionEntry[]> {
     return this.days.entries(start, end);
+  }
+
+  /**
+   * The newest sessions from about a month before `from` (yyyyMMdd) on, or a year when that month has
+   * none, enough to draw the list's first screen without reading every record; `complete` when that is all.
+   */
+  async loadRecent(from: number): Promise<{ entries: SessionEntry[]; complete: boolean }> {
+    const total = await this.days.count();
+    for (const days of recentWindows) {
+      const entries = await this.days.entries(addToDay(from, -days));
+      if (entries.length === total) return { entries, complete: true };
+      if (entries.length > 0) return { entries, complete: false };
+    }
+    return { entries: await this.days.entries(), complete: true };
   }
 
   async save(fields: SessionFields, before?: SessionEntry): Promise<SaveOutcome> {

@@ -7,6 +7,8 @@ import type { SessionsTexts } from './sessionsTexts';
 
 export interface SessionListProps {
   layout: HistoryLayout;
+  /** False while only the newest sessions are laid out. */
+  complete: boolean;
   /** Item to scroll to when the list is first drawn (a day header). */
   startIndex?: number;
   texts: SessionsTexts;
@@ -16,7 +18,15 @@ export interface SessionListProps {
 }
 
 /** Only the items in view (and a few around them) are in the page; the rest is empty height. */
-export function SessionList({ layout, startIndex, texts: s, tag, shownName, onOpen }: SessionListProps) {
+export function SessionList({
+  layout,
+  complete,
+  startIndex,
+  texts: s,
+  tag,
+  shownName,
+  onOpen,
+}: SessionListProps) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 915 });
 
@@ -104,6 +114,8 @@ export function SessionList({ layout, startIndex, texts: s, tag, shownName, onOp
       ref={box}
       className="tavo-sessions-scroll"
       data-testid="history-list"
+      data-complete={complete}
+      aria-busy={!complete}
       onScroll={(ev) => {
         const el = ev.currentTarget;
         setView({ top: el.scrollTop, height: el.clientHeight || 915 });
