@@ -20,6 +20,7 @@ import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';
 import { recordsAfter } from './statsQueries';
 import { FigureCard, StatsCard } from './statsCard';
+import { dayKey } from './calendar';
 import { listOutline } from 'ionicons/icons';
 import { onRecordsChanged } from '../db/recordChanges';
 import { RecordDays } from '../db/recordDays';
@@ -67,7 +68,7 @@ export function StatPage() {
     ready: () => (recordReading.done ? Promise.resolve() : afterNextPaint()),
   }));
   // Corrections in the history list and a new daily goal change figures whose save count stays the same.
-  const [, setChanges] = useState(0);
+  const [changes, setChanges] = useState(0);
   useEffect(() => {
     const changed = () => {
       setChanges((n) => n + 1);
@@ -155,7 +156,12 @@ export function StatPage() {
       </ChartTabs>
 
       <h2 className="tavo-stats-title">{y.yearTitle}</h2>
-      <YearAtAGlance deps={year} onOpenDay={openHistory} />
+      <YearAtAGlance
+        deps={year}
+        // Read again when a session was saved or corrected, the goal changed or a new day began.
+        version={`${totals.count}|${totals.totalMinutes}|${changes}|${dayKey(platform.clock.now())}`}
+        onOpenDay={openHistory}
+      />
     </section>
   );
 }

@@ -9,7 +9,7 @@ import { addToDay } from './dayNumbers';
 import { hoursAndMinutes } from './hoursMinutes';
 import { StatsCard } from './statsCard';
 import { FigureCard } from './statsCard';
-import { loadYear, type YearData, type YearDeps } from './yearState';
+import { loadYear, yearDrawnMeasure, yearReadMark, type YearData, type YearDeps } from './yearState';
 import { yearTexts } from './yearTexts';
 import type { HeatDay } from './yearHeatmap';
 import { dayName, monthName } from './yearNames';
@@ -23,11 +23,19 @@ export const levelColors = ['#2a2b30', '#5e4a3a', '#9c7656', '#d6a277', '#fdc591
 
 type Loaded = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; data: YearData };
 
-export function YearAtAGlance({ deps, onOpenDay }: { deps: YearDeps; onOpenDay: (date: number) => void }) {
+export function YearAtAGlance({
+  deps,
+  version,
+  onOpenDay,
+}: {
+  deps: YearDeps;
+  /** Changes whenever the figures may have: reading every day's minutes is not done at each build. */
+  version: string;
+  onOpenDay: (date: number) => void;
+}) {
   const t = useLanguages();
   const y = yearTexts(t);
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'waiting' });
-  // No dependency list: like the charts, every build of the page loads again.
   useEffect(() => {
     let live = true;
     loadYear(deps).then(
@@ -40,7 +48,7 @@ export function YearAtAGlance({ deps, onOpenDay }: { deps: YearDeps; onOpenDay: 
     return () => {
       live = false;
     };
-  });
+  }, [deps, version]);
   if (loaded.kind === 'waiting')
     return (
       <StatsCard className="tavo-year-card">
@@ -121,6 +129,15 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
     const el = scroll.current;
     if (el) el.scrollLeft = el.scrollWidth;
   }, [map.weeks.length]);
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (performance.getEntriesByName(yearReadMark).length === 0) return;
+      performance.clearMeasures(yearDrawnMeasure);
+      performance.measure(yearDrawnMeasure, yearReadMark);
+      performance.clearMarks(yearReadMark);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [data]);
 
   const days = new Map<number, HeatDay>();
   for (const week of map.weeks) for (const d of week) if (d) days.set(d.date, d);

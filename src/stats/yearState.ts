@@ -19,9 +19,15 @@ export interface YearDeps {
   ready?: () => Promise<void>;
 }
 
+/** User-timing names of the start of the year's reading and of its map drawn. */
+export const yearReadMark = 'tavo-year-read';
+export const yearDrawnMeasure = 'tavo-year-drawn';
+
 /** The year's map and the streaks, from the minutes of every stored day. */
 export async function loadYear(deps: YearDeps): Promise<YearData> {
   await deps.ready?.();
+  // Where the map's own work starts (the record store is read by now): `npm run bench` times it from here.
+  performance.mark(yearReadMark);
   const today = dateNumber(new Date(deps.now()));
   const [minutes, prefs] = await Promise.all([deps.days.minutesByDate(), deps.prefs()]);
   const goal = readDailyGoal(prefs);
