@@ -18,6 +18,8 @@ const cell = 12;
 const gap = 3;
 const step = cell + gap;
 const left = 30;
+/** Room before the first week, so its month's name is not cut. */
+const pad = 2;
 const top = 18;
 export const levelColors = ['#2a2b30', '#5e4a3a', '#9c7656', '#d6a277', '#fdc591'];
 
@@ -121,13 +123,22 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
   const [active, setActive] = useState(map.today);
   const [spoken, setSpoken] = useState('');
   const liveId = useId();
-  const width = left + map.weeks.length * step;
+  const width = pad + map.weeks.length * step;
   const height = top + 7 * step;
 
   useLayoutEffect(() => {
-    // Today is at the right end: the map opens there.
+    // Today is at the right end: the map opens there, once it has a width (a tab set up while hidden has none).
     const el = scroll.current;
-    if (el) el.scrollLeft = el.scrollWidth;
+    if (!el) return;
+    const place = () => {
+      if (el.clientWidth === 0) return false;
+      el.scrollLeft = el.scrollWidth;
+      return true;
+    };
+    if (place() || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => place() && observer.disconnect());
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [map.weeks.length]);
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -159,6 +170,9 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
     if (!day) return;
     setActive(next);
     setSpoken(describe(day));
+    scroll.current
+      ?.querySelector(`[data-date="${next}"]`)
+      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   };
 
   const summary = y.heatmapSummary(
@@ -171,62 +185,67 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
   map.weeks.forEach((week, i) => {
     const firstOfMonth = week.find((d) => d !== null && d.date % 100 === 1);
     if (firstOfMonth)
-      monthLabels.push({ x: left + i * step, text: monthName(Math.floor(firstOfMonth.date / 100), t.tag) });
+      monthLabels.push({ x: pad + i * step, text: monthName(Math.floor(firstOfMonth.date / 100), t.tag) });
   });
 
   return (
-    <div
-      ref={scroll}
-      className="tavo-heat-scroll"
-      tabIndex={0}
-      role="group"
-      aria-label={summary}
-      aria-describedby={liveId}
-      data-testid="heatmap"
-      onKeyDown={onKey}
-    >
-      <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
-        {monthLabels.map((m) => (
-          <text key={m.x} x={m.x} y={12} className="tavo-heat-label">
-            {m.text}
-          </text>
-        ))}
+    <div className="tavo-heat-map">
+      {/* The weekdays stay in place while the weeks scroll. */}
+      <svg width={left} height={height} viewBox={`0 0 ${left} ${height}`} aria-hidden="true">
         {[0, 2, 4].map((row) => (
           <text key={row} x={0} y={top + row * step + cell - 2} className="tavo-heat-label">
             {weekdayShort(row, t.tag)}
           </text>
         ))}
-        {map.weeks.map((week, i) =>
-          week.map((d, row) =>
-            d ? (
-              <rect
-                key={d.date}
-                data-date={d.date}
-                data-minutes={Math.round(d.minutes)}
-                data-goal={d.reachedGoal ? '1' : undefined}
-                className={d.date === active ? 'tavo-heat-cell active' : 'tavo-heat-cell'}
-                x={left + i * step}
-                y={top + row * step}
-                width={cell}
-                height={cell}
-                rx={2}
-                fill={levelColors[d.level]}
-                stroke={d.reachedGoal ? '#fff' : undefined}
-                strokeWidth={d.reachedGoal ? 1.5 : undefined}
-                onClick={() => {
-                  setActive(d.date);
-                  onOpenDay(d.date);
-                }}
-              >
-                <title>{describe(d)}</title>
-              </rect>
-            ) : null,
-          ),
-        )}
       </svg>
-      <span id={liveId} className="tavo-visually-hidden" aria-live="polite">
-        {spoken}
-      </span>
+      <div
+        ref={scroll}
+        className="tavo-heat-scroll"
+        tabIndex={0}
+        role="group"
+        aria-label={summary}
+        aria-describedby={liveId}
+        data-testid="heatmap"
+        onKeyDown={onKey}
+      >
+        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+          {monthLabels.map((m) => (
+            <text key={m.x} x={m.x} y={12} className="tavo-heat-label">
+              {m.text}
+            </text>
+          ))}
+          {map.weeks.map((week, i) =>
+            week.map((d, row) =>
+              d ? (
+                <rect
+                  key={d.date}
+                  data-date={d.date}
+                  data-minutes={Math.round(d.minutes)}
+                  data-goal={d.reachedGoal ? '1' : undefined}
+                  className={d.date === active ? 'tavo-heat-cell active' : 'tavo-heat-cell'}
+                  x={pad + i * step}
+                  y={top + row * step}
+                  width={cell}
+                  height={cell}
+                  rx={2}
+                  fill={levelColors[d.level]}
+                  stroke={d.reachedGoal ? '#fff' : undefined}
+                  strokeWidth={d.reachedGoal ? 1.5 : undefined}
+                  onClick={() => {
+                    setActive(d.date);
+                    onOpenDay(d.date);
+                  }}
+                >
+                  <title>{describe(d)}</title>
+                </rect>
+              ) : null,
+            ),
+          )}
+        </svg>
+        <span id={liveId} className="tavo-visually-hidden" aria-live="polite">
+          {spoken}
+        </span>
+      </div>
     </div>
   );
 }

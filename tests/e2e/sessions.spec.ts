@@ -318,29 +318,28 @@ test('the year at a glance: a day opens in History, the daily goal marks days an
 });
 
 const shots = process.env.TAVO_SHOTS;
-test.describe('screenshots', () => {
-  test.skip(!shots, 'TAVO_SHOTS names the folder for the pictures');
-  for (const [locale, c] of Object.entries(texts)) {
+for (const [locale, c] of Object.entries(texts)) {
+  test.describe(`screenshots ${locale}`, () => {
+    test.skip(!shots, 'TAVO_SHOTS names the folder for the pictures');
+    test.use({ locale });
     for (const viewport of [
       { width: 412, height: 915 },
       { width: 1280, height: 800 },
     ]) {
-      test(`${locale} ${viewport.width}`, async ({ page }) => {
-        await page.setViewportSize(viewport);
-        await page.context().grantPermissions([]);
+      test(`${viewport.width}`, async ({ page }) => {
         await page.addInitScript(() => localStorage.setItem('CapacitorStorage.dailyGoalMinutes', 'i:60'));
         await openApp(page);
-        await page.evaluate(() =>
-          document.documentElement.setAttribute('lang', document.documentElement.lang),
-        );
         await focusOnce(page, c);
         await focusOnce(page, c);
         await focusOnce(page, c);
         await openStatistics(page, c);
+        // The focus page turns to its landscape view in a wide window: the periods are run at phone size.
+        await page.setViewportSize(viewport);
         const name = `${shots}/${locale}-${viewport.width}`;
         await page.getByTestId('year-at-a-glance').scrollIntoViewIfNeeded();
         await page.screenshot({ path: `${name}-stats.png` });
         await openHistory(page, c);
+        await page.clock.runFor(1000);
         await page.screenshot({ path: `${name}-history.png` });
         await rows(page).first().click();
         await expect(editor(page)).toBeVisible();
@@ -351,5 +350,5 @@ test.describe('screenshots', () => {
         await page.screenshot({ path: `${name}-undo.png` });
       });
     }
-  }
-});
+  });
+}
