@@ -35,7 +35,7 @@ async function measured(run: () => Promise<BenchResult[]>): Promise<BenchResult[
 
 function section(name: string, outcome: BenchResult[] | Error): void {
   console.log(`\n== ${name}`);
-  if (outcome instanceof Error) console.log(`could not measure: ${outcome.message}`);
+  if (outcome instanceof Error) console.log(`FAIL could not measure: ${outcome.message}`);
   else print(outcome);
 }
 
