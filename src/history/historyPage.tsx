@@ -37,8 +37,6 @@ export const undoMs = 6000;
 type Loaded =
   { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; layout: HistoryLayout; complete: boolean };
 
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 interface Undoable {
   key: number;
   record: RecordModel;
@@ -68,15 +66,13 @@ function HistoryPage({ onBack, date }: { onBack: () => void; date?: number }) {
         if (current()) setLoaded({ kind: 'ready', layout: historyLayout(entries), complete });
       };
       try {
-        // On opening, the newest sessions are drawn first and the older ones laid out after that paint;
-        // the layout is newest first, so what is on screen keeps its place.
         if (first !== undefined) {
           const recent = await history.loadRecent(first);
           show(recent.entries, recent.complete);
-          if (recent.complete) return;
-          await afterPaint();
+        } else {
+          const all = await history.load();
+          show(all, true);
         }
-        if (current()) show(await history.load(), true);
       } catch (error) {
         console.error('[sessions] not loaded', error);
         if (current()) setLoaded({ kind: 'error' });
@@ -94,6 +90,24 @@ function HistoryPage({ onBack, date }: { onBack: () => void; date?: number }) {
       stop();
     };
   }, [reload, opening]);
+
+  // On opening, the newest sessions are drawn first and the older ones laid out once that is painted;
+  // the layout is newest first, so what is on screen keeps its place.
+  const incomplete = loaded.kind === 'ready' && !loaded.complete;
+  useEffect(() => {
+    if (!incomplete) return;
+    // Two frames: the first may have begun before the newest rows were put in the page.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => void reload(), 0);
+      });
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [incomplete, reload]);
 
   const undoButton = useRef<HTMLButtonElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
