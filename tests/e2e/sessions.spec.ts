@@ -274,6 +274,40 @@ test('an older backup imported after a delete does not bring the session back', 
   await expect(rows(page)).toHaveCount(1);
 });
 
+test('History by keyboard alone: open it, correct a session, and come back to the row', async ({ page }) => {
+  const c = texts['en-US'];
+  await openApp(page);
+  await focusOnce(page, c);
+  await openStatistics(page, c);
+  await page.getByRole('button', { name: c.history, exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('history-page')).toBeVisible();
+
+  const row = rows(page).first();
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(editor(page).getByLabel(c.category)).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(editor(page)).toBeHidden();
+  await expect(row).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(editor(page).getByLabel(c.category)).toBeFocused();
+  // The date and time fields hold a stop for each of their parts.
+  const length = editor(page).getByLabel(c.length);
+  for (let i = 0; i < 12 && !(await length.evaluate((el) => el === document.activeElement)); i++)
+    await page.keyboard.press('Tab');
+  await expect(length).toBeFocused();
+  await page.keyboard.press('Control+A');
+  await page.keyboard.type('20');
+  await page.keyboard.press('Enter');
+  await expect(editor(page)).toBeHidden();
+  await expect(row).toContainText(c.min(20));
+  await expect(row).toBeFocused();
+  await expect(page.getByTestId('history-list').getByRole('heading')).toHaveText(`${c.today}${c.min(20)}`);
+  expect((await totals(page)).slice(0, 2)).toEqual(['i:1200', 'i:1']);
+});
+
 test('the year at a glance: a day opens in History, the daily goal marks days and fills today’s card', async ({
   page,
 }) => {
