@@ -11,6 +11,7 @@ import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
+import { historyPageBench } from './historyPageBench';
 import { cleanUpAll, installCleanupHandlers, onCleanup } from './processes';
 import { startupBench } from './startupBench';
 import { statsBench } from './statsBench';
@@ -22,7 +23,7 @@ import type { BenchResult } from './types';
 
 function print(results: BenchResult[]): void {
   for (const r of results) {
-    const mark = r.ok ? 'ok  ' : 'OVER';
+    const mark = r.ok ? 'ok  ' : Number.isNaN(r.value) ? 'FAIL' : 'OVER';
     console.log(`${mark} ${r.name}: ${r.value} ${r.unit} (bar ${r.bar})${r.detail ? ` — ${r.detail}` : ''}`);
   }
 }
@@ -37,7 +38,7 @@ async function measured(run: () => Promise<BenchResult[]>): Promise<BenchResult[
 
 function section(name: string, outcome: BenchResult[] | Error): void {
   console.log(`\n== ${name}`);
-  if (outcome instanceof Error) console.log(`could not measure: ${outcome.message}`);
+  if (outcome instanceof Error) console.log(`FAIL could not measure: ${outcome.message}`);
   else print(outcome);
 }
 
@@ -65,6 +66,19 @@ try {
   );
   section('CPU of the whole browser over 60 s', await measured(() => cpuBench(preview.baseUrl)));
   section('statistics tab in Chromium', await measured(() => statsBench(preview.baseUrl)));
+  section(
+    'history page and year map in Chromium, 1 × CPU',
+    await measured(async () => {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      const stop = onCleanup({ sync: () => undefined, async: () => browser.close() });
+      try {
+        return await historyPageBench(preview.baseUrl, browser);
+      } finally {
+        stop();
+        await browser.close();
+      }
+    }),
+  );
   section(
     'history in Chromium, 100 000 records',
     await measured(async () => {

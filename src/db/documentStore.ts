@@ -237,6 +237,33 @@ export class Database {
     });
   }
 
+  /** Replaces the record under `key` whole; false (and nothing written) when no record has that key. */
+  put(store: string, key: RecordKey, value: JsonObject): Promise<boolean> {
+    return this.write(() => {
+      this.checkNumbers(value);
+      const s = this.content.existing(store);
+      if (!s?.records.has(key)) return { result: false, changes: [] };
+      return { result: true, changes: [{ store: s, key, after: copyJson(value) }] };
+    });
+  }
+
+  /** Removes the record under `key`; false when there was none. */
+  remove(store: string, key: RecordKey): Promise<boolean> {
+    return this.write(() => {
+      const s = this.content.existing(store);
+      if (!s?.records.has(key)) return { result: false, changes: [] };
+      return { result: true, changes: [{ store: s, key, after: undefined }] };
+    });
+  }
+
+  /** The value under `key`, copied, or undefined. */
+  get(store: string, key: RecordKey): Promise<JsonValue | undefined> {
+    return this.run(() => {
+      const value = this.content.existing(store)?.records.get(key);
+      return value === undefined ? undefined : copyJson(value);
+    });
+  }
+
   /** Rewrites the file with only the live records, through the "~" sibling. */
   compact(): Promise<void> {
     return ownedWrite(`change ${this.name}`, () => this.run(() => this.file.compact()));

@@ -4,6 +4,7 @@
  */
 import { localDateText } from '../db/localDate';
 import type { BatchEntry, Database } from '../db/documentStore';
+import { RecordEdits } from '../db/recordEdits';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { workTaskLabel } from '../categories/displayName';
 import { defaultTaskLabelsKey, readPickerOrder, taskLabelsKey } from '../categories/taskLabelRules';
@@ -17,7 +18,7 @@ import {
   type ImportedRecord,
 } from './historyRecords';
 import type { ParsedCategory, ReadExport } from './readExport';
-import type { Slicer } from './slices';
+import { Slicer } from './slices';
 import { maxImportedCategories } from './importLimits';
 
 export interface MergeTargets {
@@ -71,6 +72,9 @@ export async function mergeHistory(
 ): Promise<MergeResult> {
   // Of this step: reading the store a tenth, matching a tenth, writing most, counting again the last tenth.
   const stored = await summarizeRecords(targets.records, slicer, 0, 0.1);
+  // Sessions the user deleted or corrected since stay as they are now.
+  for (const origin of await new RecordEdits(() => Promise.resolve(targets.records)).retired())
+    stored.identities.add(recordIdentity(origin));
 
   // Backups restored into an empty store keep their keys, so the store ends up as it was exported.
   const keepKeys = file.kind === 'backup' && stored.count === 0;
@@ -208,6 +212,11 @@ async function storedNames(db: Database): Promise<Set<string>> {
   return names;
 }
 
+/** Sets "totalTime", "count" and the day keys from the stored records, after they were corrected. */
+export async function recountTotals(targets: Pick<MergeTargets, 'records' | 'prefs' | 'now'>): Promise<void> {
+  await settleTotals(targets, await summarizeRecords(targets.records, new Slicer(), 0, 1));
+}
+
 /** Identities and sums of the stored records; progress from `from` to `to` of this step. */
 async function summarizeRecords(
   db: Database,
@@ -310,7 +319,10 @@ async function addToOrder(
 }
 
 /** "totalTime", "count" and the day keys in force, as the stored records have them. */
-async function settleTotals(targets: MergeTargets, stored: StoredSummary): Promise<void> {
+async function settleTotals(
+  targets: Pick<MergeTargets, 'prefs' | 'now'>,
+  stored: StoredSummary,
+): Promise<void> {
   const { prefs } = targets;
   await prefs.setIntOrThrow('totalTime', stored.seconds);
   await prefs.setIntOrThrow('count', stored.count);

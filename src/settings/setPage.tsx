@@ -6,6 +6,7 @@
  */
 import { IonToggle } from '@ionic/react';
 import { DataSection } from '../history/dataSection';
+import { DailyGoalRow } from './dailyGoalRow';
 import {
   exactAlarmRowState,
   openExactAlarmSetting,
@@ -280,6 +281,7 @@ function GeneralSection({ model }: { model: SetPageModel }) {
   return (
     <SettingsSection title={t.sectionGeneral} testId="section-general">
       <SettingsRow icon={pricetagOutline} title={t.focusCategories} onTap={model.onFocusCategories} />
+      <DailyGoalRow />
       <SettingsRow icon={globeOutline} title={t.languages} onTap={model.onLanguages} />
       <SettingsRow
         icon={informationCircleOutline}

@@ -57,8 +57,12 @@ const save = (focusTime: number, taskLabel = 'Work') =>
 
 describe('StatPage', () => {
   it.each([
-    [new LanguageEn(), 'No data', ['Summary', 'Today', 'Focus Time', 'Focus Categories']],
-    [new LanguageZhHans(), '无数据', ['数据汇总', '今日数据', '专注时间', '专注标签']],
+    [
+      new LanguageEn(),
+      'No data',
+      ['Summary', 'Today', 'Focus Time', 'Focus Categories', 'The Year at a Glance'],
+    ],
+    [new LanguageZhHans(), '无数据', ['数据汇总', '今日数据', '专注时间', '专注标签', '年度概览']],
   ])(
     'on a fresh install shows 0.0, 0 and "No data" in every panel (%#)',
     async (languages, noData, titles) => {

@@ -22,6 +22,15 @@ import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';
 import { recordsAfter } from './statsQueries';
 import { FigureCard, StatsCard } from './statsCard';
+import { dayKey } from './calendar';
+import { listOutline } from 'ionicons/icons';
+import { onRecordsChanged } from '../db/recordChanges';
+import { RecordDays } from '../db/recordDays';
+import { IonIcon } from '../ui/ionic';
+import { onDailyGoalChanged } from './dailyGoal';
+import { YearAtAGlance } from './yearAtAGlance';
+import type { YearDeps } from './yearState';
+import { yearTexts } from './yearTexts';
 import './stats.css';
 
 const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}`, error);
@@ -55,6 +64,27 @@ export function StatPage() {
     clock: platform.clock,
   }));
   const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
+  const [year] = useState<YearDeps>(() => ({
+    days: new RecordDays(),
+    prefs: getPreferences,
+    now: () => platform.clock.now(),
+    ready: () => (recordReading.done ? Promise.resolve() : afterNextPaint()),
+  }));
+  // Corrections in the history list and a new daily goal change figures whose save count stays the same.
+  const [changes, setChanges] = useState(0);
+  useEffect(() => {
+    const changed = () => {
+      setChanges((n) => n + 1);
+      page.refresh().catch(warn('totals not read'));
+    };
+    const stops = [onRecordsChanged(changed), onDailyGoalChanged(changed)];
+    return () => stops.forEach((stop) => stop());
+  }, [page]);
+  const openHistory = (date?: number) => {
+    import('../history/historyPage')
+      .then(({ toHistoryPage }) => toHistoryPage(nav, date))
+      .catch(warn('history not opened'));
+  };
   const [timeTab, setTimeTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);
   // A build reads every figure again for the date of that moment.
@@ -80,9 +110,21 @@ export function StatPage() {
   });
 
   const s = statsTexts(t);
+  const y = yearTexts(t);
   return (
     <section className="tavo-stat-page" aria-label={t.shell.tabStatistics} data-testid="stat-page">
-      <h1 className="tavo-stats-title">{s.summary}</h1>
+      <div className="tavo-stats-heading">
+        <h1 className="tavo-stats-title">{s.summary}</h1>
+        <button
+          type="button"
+          className="tavo-history-button"
+          data-testid="open-history"
+          onClick={() => openHistory()}
+        >
+          <IonIcon icon={listOutline} aria-hidden="true" />
+          {y.history}
+        </button>
+      </div>
       <div className="tavo-figure-row">
         <FigureCard
           value={shortestDecimal(totals.totalMinutes)}
@@ -122,6 +164,14 @@ export function StatPage() {
           </div>
         </StatsCard>
       </ChartTabs>
+
+      <h2 className="tavo-stats-title">{y.yearTitle}</h2>
+      <YearAtAGlance
+        deps={year}
+        // Read again when a session was saved or corrected, the goal changed or a new day began.
+        version={`${totals.count}|${totals.totalMinutes}|${changes}|${dayKey(platform.clock.now())}`}
+        onOpenDay={openHistory}
+      />
     </section>
   );
 }

@@ -105,12 +105,12 @@ describe('DailyChartState', () => {
     const redraws = vi.fn();
     state.subscribe(redraws);
     await state.load();
-    expect(state.getSnapshot()).toEqual({ count: 0, minutes: 0 });
+    expect(state.getSnapshot()).toEqual({ count: 0, minutes: 0, goal: 0 });
     await save(1500);
     await save(600);
     await state.load();
     await state.load();
-    expect(state.getSnapshot()).toEqual({ count: 2, minutes: 35 });
+    expect(state.getSnapshot()).toEqual({ count: 2, minutes: 35, goal: 0 });
     expect(redraws).toHaveBeenCalledTimes(1);
   });
 
@@ -120,10 +120,10 @@ describe('DailyChartState', () => {
     let now = march5;
     const state = new DailyChartState(getPreferences, () => now);
     await state.load();
-    expect(state.getSnapshot()).toEqual({ count: 1, minutes: 25 });
+    expect(state.getSnapshot()).toEqual({ count: 1, minutes: 25, goal: 0 });
     now = new Date(2021, 2, 6, 0, 0, 1).getTime();
     await state.load();
-    expect(state.getSnapshot()).toEqual({ count: 0, minutes: 0 });
+    expect(state.getSnapshot()).toEqual({ count: 0, minutes: 0, goal: 0 });
     expect((await getPreferences()).containsKey('20210305Time')).toBe(true);
   });
 });

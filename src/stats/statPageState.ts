@@ -1,5 +1,6 @@
 import type { PreferencesStore } from '../platform/preferences';
 import { dayKey } from './calendar';
+import { readDailyGoal } from './dailyGoal';
 
 /** The figures the page shows at the top. */
 export interface Totals {
@@ -53,6 +54,16 @@ export class StatPageState {
     return this.loaded;
   }
 
+  /**
+   * Reads "totalTime" and "count" again even when the count is unchanged: after the user corrected the
+   * stored sessions, the minutes may have changed alone.
+   */
+  async refresh(): Promise<void> {
+    await this.getValuesFromCache();
+    const prefs = await this.deps.prefs();
+    this.set({ count: prefs.getInt('count') ?? 0, totalMinutes: (prefs.getInt('totalTime') ?? 0) / 60 });
+  }
+
   /** Run at every build: takes a changed count, then asks for a review when its time has come. */
   async checkValuesFromCache(): Promise<void> {
     // The review flag must be known before the prompt may be shown.
@@ -82,11 +93,13 @@ export class StatPageState {
 export interface DailyFigures {
   readonly count: number;
   readonly minutes: number;
+  /** The daily goal in minutes; 0 when off. */
+  readonly goal: number;
 }
 
 /** The "Today" cards' data; announces a change only when a figure differs from the one shown. */
 export class DailyChartState {
-  private figures: DailyFigures = { count: 0.0, minutes: 0.0 };
+  private figures: DailyFigures = { count: 0.0, minutes: 0.0, goal: 0 };
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -106,8 +119,10 @@ export class DailyChartState {
     const today = dayKey(this.now());
     const count = prefs.getInt(today + 'Count') ?? 0;
     const minutes = (prefs.getInt(today + 'Time') ?? 0) / 60;
-    if (count === this.figures.count && minutes === this.figures.minutes) return;
-    this.figures = { count, minutes };
+    const goal = readDailyGoal(prefs);
+    const shown = this.figures;
+    if (count === shown.count && minutes === shown.minutes && goal === shown.goal) return;
+    this.figures = { count, minutes, goal };
     for (const l of [...this.listeners]) l();
   }
 }
