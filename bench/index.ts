@@ -1,6 +1,5 @@
 // Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
 // TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~15 min, not ~40).
-import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
@@ -42,10 +41,14 @@ function section(name: string, outcome: BenchResult[] | Error): void {
 installCleanupHandlers();
 const quick = process.env.TAVO_BENCH_QUICK === '1';
 try {
-  if (!existsSync('dist/index.html')) {
-    console.log('Building the app first…');
-    spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' });
-  }
+  // The bench drives the app through `window.__tavo`, which only a build with test hooks has: always
+  // build one, so a release build left in dist/ is never measured by mistake (and never fails to be).
+  console.log('Building the app with test hooks…');
+  const built = spawnSync('npx', ['vite', 'build'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_TEST_HOOKS: '1' },
+  });
+  if (built.status !== 0) throw new Error('the app could not be built');
   // The browser figures first, on a machine that runs nothing else of this bench: their timings are
   // compared side by side with baselines, and the hidden-page Chromiums would share the CPU with them.
   const preview = await startPreview();

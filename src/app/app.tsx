@@ -14,7 +14,7 @@ import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
-import { NavigatorProvider } from './navigation';
+import { NavigatorProvider } from '../ui/navigation';
 import { PersistenceWatcher } from './persistenceWatcher';
 import {
   cancelScheduledNotifications,
@@ -22,8 +22,8 @@ import {
   initAudioService,
   initLanguage,
 } from './rootSteps';
-import { ScopeProvider, type Scope } from './scope';
-import { ShellProvider } from './shellContext';
+import { ScopeProvider, type Scope } from '../ui/scope';
+import { ShellProvider } from '../ui/shellContext';
 import { WebAppSupport } from './webAppSupport';
 import type { StartupResult } from './startup';
 
@@ -55,7 +55,7 @@ const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ defa
 
 declare global {
   interface Window {
-    /** The running app's session machine and platform, for end-to-end tests. */
+    /** The running app's session machine and platform, for end-to-end tests; absent from release builds. */
     __tavo?: { mainBloc: MainBloc; platform: Platform };
   }
 }
@@ -82,7 +82,10 @@ export function App({
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    window.__tavo = { mainBloc, platform };
+    // Tests and benchmarks drive the app through this handle; any script in the page could too, so a
+    // release build leaves it out (the condition is replaced at build time and the line removed).
+    if (import.meta.env.DEV || import.meta.env.VITE_TEST_HOOKS === '1')
+      window.__tavo = { mainBloc, platform };
     void initLanguage(platform.locale, locale, setLocale);
     void initAudioService(mainBloc, startAudio);
     if (onBoardedAtStart === undefined) void readOnboardingState().then(setOnBoarded);

@@ -8,8 +8,8 @@ import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
 import { navigationBarColor } from './navigationBarColor';
 import { markOnboarded } from './rootSteps';
-import { useMainBloc, usePlatform } from './scope';
-import { useStartupResult } from './shellContext';
+import { useMainBloc, usePlatform } from '../ui/scope';
+import { useStartupResult } from '../ui/shellContext';
 import './homeScreen.css';
 
 // The statistics and settings tabs load in their own chunks, so the focus tab comes up first. Each chunk

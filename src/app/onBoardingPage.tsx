@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useLanguages } from '../language/languageContext';
 import { HomeScreen } from './homeScreen';
-import { useAppNavigator, type AppNavigator } from './navigation';
+import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import './onBoardingPage.css';
 
 const pictures = ['img1', 'img2', 'img3'] as const;

@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
 import type { StoragePersistence } from '../platform/storagePersistence';
 import { ensurePersistentHistory, persistNoticeKey, takePersistNotice } from './historyPersistence';
-import { useAppNavigator } from './navigation';
-import { useMainBloc } from './scope';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc } from '../ui/scope';
 
 /**
  * Once the first focus is saved (the session is back at its start), asks the browser to keep the history. When

@@ -2,6 +2,9 @@ import type { CrashReporter, LocaleService, OrientationService } from '../platfo
 import type { LocalNotificationService, NotificationChannel } from '../platform/notifications';
 import { getLanguageString } from '../language/languageUtilities';
 import { crashReporterAllowed } from './crashReporting';
+import type { StartupResult } from '../ui/shellContext';
+
+export type { StartupResult };
 
 export const notificationIcon = 'resource://drawable/res_app_icon';
 
@@ -47,13 +50,6 @@ export interface StartupServices {
   readonly orientation: OrientationService;
   readonly crash: CrashReporter;
   readonly notifications: LocalNotificationService;
-}
-
-export interface StartupResult {
-  /** The platform locale name ("zh_Hans_CN"), which picks the first language before any is stored. */
-  readonly localeName: string;
-  /** Whether the crash reporter was started; only then may the home screen switch collection on. */
-  readonly crashReporting: boolean;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { AppUpdates } from '../platform/webApp';
 import { createTestPlatform } from '../platform/testing/testPlatform';
 import { MainBloc } from '../session/mainBloc';
 import { mainStates } from '../session/types';
-import { ScopeProvider } from './scope';
+import { ScopeProvider } from '../ui/scope';
 import { showsUpdateNotice, UpdateNotice } from './updateNotice';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { useLanguages } from '../language/languageContext';
 import type { AppUpdates } from '../platform/webApp';
 import type { MainState } from '../session/types';
 import { useBlocState } from '../ui/useBloc';
-import { useMainBloc } from './scope';
+import { useMainBloc } from '../ui/scope';
 import './updateNotice.css';
 
 /** A waiting version is offered only between sessions: a reload must never cut a period or its dialogs' state. */

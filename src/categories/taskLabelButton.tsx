@@ -1,4 +1,4 @@
-import { useAppNavigator } from '../app/navigation';
+import { useAppNavigator } from '../ui/navigation';
 import { useLanguages } from '../language/languageContext';
 import { TextButton } from '../ui/textButton';
 import { ColorDotNew } from './colorDotNew';

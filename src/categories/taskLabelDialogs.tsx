@@ -10,8 +10,8 @@
 import '../ui/ionicRuntime';
 import { IonInput } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/navigation';
-import { useAppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
+import { useAppNavigator } from '../ui/navigation';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { InvalidTaskLabelNameError } from '../db/taskLabelName';
 import { TaskLabelUtils } from '../db/taskLabelUtils';

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
+import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
 import { resetDatabasesForTests, setDatabaseFiles } from '../db/databaseFiles';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import { TaskLabelUtils } from '../db/taskLabelUtils';

@@ -1,6 +1,6 @@
 import { useMemo, useRef } from 'react';
-import { useAppNavigator } from '../app/navigation';
-import { useMainBloc, usePlatform } from '../app/scope';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc, usePlatform } from '../ui/scope';
 import { getAndSaveFocusData } from '../db/recordDao';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';

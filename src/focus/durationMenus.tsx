@@ -13,7 +13,7 @@ import '../ui/ionicRuntime';
 import { IonRange, IonToggle } from '@ionic/react';
 import { close as closeIcon, informationCircle } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
 import type { MainState } from '../session/types';
 import {
@@ -30,7 +30,7 @@ import {
   type FullMenuValues,
   type TimerSettingsList,
 } from './durationMenuModel';
-import { MaskIcon } from './maskIcon';
+import { MaskIcon } from '../ui/maskIcon';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { showAutorunInfoDialog } from './sessionDialogs';
 import './durationMenus.css';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mountNavigator } from '../app/testing/mountNavigator';
+import { mountNavigator } from '../ui/testing/mountNavigator';
 import { LanguageEn, LanguageZhHans } from '../language/languages';
 import { showExactAlarmDialog } from './exactAlarmDialog';
 

@@ -1,6 +1,6 @@
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
-import { AlertFrame, DialogButton } from './sessionDialogs';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 
 /** The explanation of late reminders: true for OPEN SETTINGS, false for LATER, undefined when dismissed. */
 export function showExactAlarmDialog(nav: AppNavigator, t: Languages): Promise<boolean | undefined> {

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorProvider } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
+import { NavigatorProvider } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
 import { resetDatabasesForTests, setDatabaseFiles } from '../db/databaseFiles';
 import { LanguageProvider } from '../language/languageContext';
 import { LanguageEn } from '../language/languages';

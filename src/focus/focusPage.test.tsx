@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
+import { NavigatorProvider } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
 import { LanguageProvider } from '../language/languageContext';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { flushMicrotasks } from '../platform/testing/fakeClock';

@@ -6,8 +6,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useAppNavigator } from '../app/navigation';
-import { useMainBloc, usePlatform } from '../app/scope';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc, usePlatform } from '../ui/scope';
 import { TaskLabel } from '../categories/taskLabelButton';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';

@@ -2,8 +2,8 @@
  * The focus page's long-lived parts: its countdown, its state object and the period-end handler, made once per
  * session machine, with the dialogs they open wired in.
  */
-import { launchUrlTavo } from '../app/helpLinks';
-import type { AppNavigator } from '../app/navigation';
+import { launchUrlTavo } from '../ui/helpLinks';
+import type { AppNavigator } from '../ui/navigation';
 import { MultiDao } from '../db/multiDao';
 import { getAndSaveFocusData } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';

@@ -11,31 +11,13 @@
  *   showNotificationRequestDialog(nav, t)         → true | undefined
  *   showUpgradeReminderDialog(nav, t, openHelp)   → undefined; openHelp('Configure Notification') is the help-link opener
  */
-import type { ReactNode } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import './sessionDialogs.css';
 
 /** The help page the upgrade reminder links to (its address comes from the help-link table). */
 export const configureNotificationTitle = 'Configure Notification' as const;
-
-export function DialogButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <button type="button" className="tavo-dialog-button" onClick={onClick}>
-      {label}
-    </button>
-  );
-}
-
-/** Body and a right-aligned row of text buttons, the look every dialog of the app shares. */
-export function AlertFrame({ children, actions }: { children: ReactNode; actions: ReactNode }) {
-  return (
-    <div className="tavo-alert">
-      <div className="tavo-alert-content">{children}</div>
-      <div className="tavo-alert-actions">{actions}</div>
-    </div>
-  );
-}
 
 export function showStopDialog(
   nav: AppNavigator,

@@ -5,8 +5,8 @@
  */
 import { downloadOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
-import { useAppNavigator } from '../app/navigation';
-import { usePlatform } from '../app/scope';
+import { useAppNavigator } from '../ui/navigation';
+import { usePlatform } from '../ui/scope';
 import { useLanguages } from '../language/languageContext';
 import { SettingsRow, SettingsSection } from '../ui/settingsRows';
 import { progressDialog, showExportFormatSheet, showHistoryMessage } from './historyDialogs';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebKeepAwake, webOrientation, webShare } from './device.web';
+import { WebKeepAwake, webOrientation, webShare, webUrl } from './device.web';
 
 class FakeDoc {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -140,5 +140,23 @@ describe('webShare', () => {
     const writeText = vi.fn(() => Promise.reject(new DOMException('not focused', 'NotAllowedError')));
     vi.stubGlobal('navigator', { clipboard: { writeText } });
     await expect(webShare.share('Join me')).rejects.toThrow('not focused');
+  });
+});
+
+describe('webUrl', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('opens a web address without handing the new page this window', async () => {
+    const open = vi.fn((..._args: unknown[]) => null);
+    vi.stubGlobal('window', { open });
+    await expect(webUrl.open('https://tavo.example/help.html')).resolves.toBe(true);
+    expect(open).toHaveBeenCalledWith('https://tavo.example/help.html', '_blank', 'noopener');
+  });
+
+  it('refuses an address that is not a web page', async () => {
+    const open = vi.fn();
+    vi.stubGlobal('window', { open });
+    await expect(webUrl.open('javascript:alert(1)')).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
   });
 });

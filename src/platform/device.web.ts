@@ -159,9 +159,10 @@ export const webConnectivity: ConnectivityService = {
 function openWindow(url: string): boolean {
   const safe = openableUrl(url);
   if (!safe) return false;
-  const w = window.open(safe, '_blank');
-  if (!w) return false;
-  w.opener = null;
+  // "noopener" keeps the new page from ever reaching this one, even before its first script runs. The
+  // browser then returns no window, so a blocked pop-up cannot be told apart; the calls come from taps,
+  // which pop-up blockers let through.
+  window.open(safe, '_blank', 'noopener');
   return true;
 }
 

@@ -114,7 +114,9 @@ async function soundFromCacheOrNetwork(url: string, key: string): Promise<Respon
   const cache = await caches.open(soundCacheName);
   const cached = await cache.match(key);
   if (cached) return cached;
-  const response = await fetch(soundKey(url, null));
+  // What is stored lives under this build's revision: an older copy in the HTTP cache must not take its
+  // place, so the server is asked again (it may still answer "not modified").
+  const response = await fetch(soundKey(url, null), { cache: 'no-cache' });
   if (isCacheable(url, response)) await cache.put(key, response.clone());
   return response;
 }

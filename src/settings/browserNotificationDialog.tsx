@@ -3,8 +3,8 @@
  *
  *   showBrowserNotificationDialog(nav, which) → settles when closed ("GOT IT", a tap outside, back).
  */
-import type { AppNavigator } from '../app/navigation';
-import { AlertFrame, DialogButton } from '../focus/sessionDialogs';
+import type { AppNavigator } from '../ui/navigation';
+import { AlertFrame, DialogButton } from '../ui/dialogFrame';
 import { useLanguages } from '../language/languageContext';
 import type { BrowserNotificationCase } from './setPageModel';
 

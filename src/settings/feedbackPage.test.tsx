@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
-import { ShellProvider } from '../app/shellContext';
+import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
+import { ShellProvider } from '../ui/shellContext';
 import { LanguageProvider } from '../language/languageContext';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { setPreferencesBackend } from '../platform/preferences';

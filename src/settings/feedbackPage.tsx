@@ -10,9 +10,9 @@
 import { IonIcon } from '../ui/ionic';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useId, useMemo, useRef, useState } from 'react';
-import type { AppNavigator } from '../app/navigation';
-import { usePlatform } from '../app/scope';
-import { useStartupResult } from '../app/shellContext';
+import type { AppNavigator } from '../ui/navigation';
+import { usePlatform } from '../ui/scope';
+import { useStartupResult } from '../ui/shellContext';
 import { useLanguages } from '../language/languageContext';
 import { initBackend } from './feedbackBackend';
 import { feedbackFields, validateEmail, validateFeedback } from './feedbackForm';

@@ -6,7 +6,7 @@
  */
 import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import { useLanguages } from '../language/languageContext';
 import type { LanguageKey } from '../language/languageUtilities';
 import { languageTable } from './setPageModel';

@@ -24,10 +24,10 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { launchUrlTavo, type HelpLinkTitle } from '../app/helpLinks';
-import { useAppNavigator } from '../app/navigation';
-import { useMainBloc, usePlatform } from '../app/scope';
-import { useStartupResult } from '../app/shellContext';
+import { launchUrlTavo, type HelpLinkTitle } from '../ui/helpLinks';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc, usePlatform } from '../ui/scope';
+import { useStartupResult } from '../ui/shellContext';
 import { toTaskLabelSettingPage } from '../categories/taskLabelSettingPage';
 import { useLanguages, useLocaleSwitch } from '../language/languageContext';
 import { changeLanguage } from '../language/languageUtilities';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
+import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
 import { LanguageProvider } from '../language/languageContext';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { FakeAudioPlatform } from '../platform/testing/fakeAudio';

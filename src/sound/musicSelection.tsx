@@ -10,8 +10,8 @@
  */
 import { cafe, close as closeIcon, time, volumeMute } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import type { AppNavigator } from '../app/navigation';
-import { useMainBloc } from '../app/scope';
+import type { AppNavigator } from '../ui/navigation';
+import { useMainBloc } from '../ui/scope';
 import { useLanguages } from '../language/languageContext';
 import { breakRunningStates, focusRunningStates } from '../session/stateGroups';
 import type { MainState } from '../session/types';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../app/scope';
+import { usePlatform } from '../ui/scope';
 import type { WebAppService } from '../platform/webApp';
 import { soundTable } from './backgroundMusicTask';
 

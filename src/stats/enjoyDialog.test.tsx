@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { statsEn } from './statsTexts';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../app/navigation';
+import { NavigatorProvider, useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { flushMicrotasks } from '../platform/testing/fakeClock';
 import { showEnjoyDialog } from './enjoyDialog';

@@ -7,9 +7,9 @@
  */
 import { statsTexts } from './statsTexts';
 import { useEffect, useId, useRef } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
-import { MaskIcon } from '../focus/maskIcon';
+import { MaskIcon } from '../ui/maskIcon';
 import { Responsive } from '../ui/responsive';
 import type { OpenFeedback } from './feedbackLink';
 

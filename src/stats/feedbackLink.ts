@@ -1,4 +1,4 @@
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 
 /** What a "no" to the rating prompt does. */
 export type OpenFeedback = (nav: AppNavigator) => void;

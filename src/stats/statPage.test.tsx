@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../app/navigation';
-import { ScopeProvider } from '../app/scope';
+import { NavigatorProvider } from '../ui/navigation';
+import { ScopeProvider } from '../ui/scope';
 import { getAndSaveFocusData, RecordDao } from '../db/recordDao';
 import { withTempDatabases } from '../db/testing/tempDatabases';
 import { LanguageProvider } from '../language/languageContext';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { statsTexts } from './statsTexts';
-import { useAppNavigator } from '../app/navigation';
-import { useMainBloc, usePlatform } from '../app/scope';
+import { useAppNavigator } from '../ui/navigation';
+import { useMainBloc, usePlatform } from '../ui/scope';
 import { RecordDao } from '../db/recordDao';
 import { SummaryDao } from '../db/summaryDao';
 import { useLanguages } from '../language/languageContext';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AppNavigator } from '../app/navigation';
-import { mountNavigator } from '../app/testing/mountNavigator';
+import type { AppNavigator } from '../ui/navigation';
+import { mountNavigator } from '../ui/testing/mountNavigator';
 import { LanguageEn, LanguageZhHans, type Languages } from '../language/languages';
 import { showRelaxDialog, type RelaxChoice } from './relaxDialog';
 

@@ -7,11 +7,11 @@
  */
 import { cafe, playForward } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
-import type { AppNavigator } from '../app/navigation';
+import type { AppNavigator } from '../ui/navigation';
 import type { Languages } from '../language/languages';
-import { DialogButton } from '../focus/sessionDialogs';
+import { DialogButton } from '../ui/dialogFrame';
 import { ListRow } from '../ui/listRow';
-import { MaskIcon } from '../focus/maskIcon';
+import { MaskIcon } from '../ui/maskIcon';
 import './stretch.css';
 
 export const relaxChoices = ['Break', 'Stretch', 'Skip'] as const;

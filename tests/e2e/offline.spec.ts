@@ -22,6 +22,28 @@ test.afterEach(async () => {
   await server.close();
 });
 
+test('a sound kept for offline use is fetched past the HTTP cache', async ({ page }) => {
+  // A host that lets browsers keep the sound for a year; the copy in the HTTP cache may be an older file
+  // of the same name, so the worker must ask the server again before it stores the current revision.
+  const tide = '/assets/music/tide.mp3';
+  server.cacheControl.set(tide, 'public, max-age=31536000');
+  await page.goto(server.url + tide.slice(1));
+  const asked = () => server.requests.filter((r) => r === tide).length;
+  expect(asked()).toBe(1);
+
+  await skipFirstStart(page);
+  await page.goto(server.url);
+  await expectFocusPage(page);
+  await waitForWorker(page);
+  expect(await isCached(page, 'assets/music/tide.mp3')).toBe(false);
+  await page.evaluate(async (url) => {
+    const registration = await navigator.serviceWorker.ready;
+    registration.active?.postMessage({ type: 'KEEP_SOUND', url: new URL(url, location.href).href });
+  }, tide.slice(1));
+  await expect.poll(() => isCached(page, 'assets/music/tide.mp3')).toBe(true);
+  expect(asked()).toBe(2);
+});
+
 test('after one online visit the whole app works without a network', async ({ context, page }) => {
   await skipFirstStart(page);
   await page.goto(server.url);

@@ -33,6 +33,8 @@ export interface AppServer {
   readonly broken: Map<string, number>;
   /** Every path asked for, in order, with its query. */
   readonly requests: string[];
+  /** Paths (from "/") answered with this Cache-Control instead of "no-store", as a caching host would. */
+  readonly cacheControl: Map<string, string>;
   close(): Promise<void>;
 }
 
@@ -42,11 +44,12 @@ export async function startAppServer(root: string): Promise<AppServer> {
     offline: false,
     broken: new Map<string, number>(),
     requests: [] as string[],
+    cacheControl: new Map<string, string>(),
   };
-  const send = (res: ServerResponse, status: number, type: string, body: Buffer) => {
+  const send = (res: ServerResponse, status: number, type: string, body: Buffer, path = '') => {
     res.writeHead(status, {
       'content-type': type,
-      'cache-control': 'no-store',
+      'cache-control': state.cacheControl.get(path) ?? 'no-store',
       'content-length': body.length,
     });
     res.end(body);
@@ -67,7 +70,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
       if (!file.startsWith(state.root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
       try {
         const body = await readFile(file);
-        send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
+        send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body, url.pathname);
       } catch {
         send(res, 200, types['.html'], await page());
       }
@@ -92,6 +95,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
     },
     broken: state.broken,
     requests: state.requests,
+    cacheControl: state.cacheControl,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
