@@ -98,6 +98,9 @@ describe('the focus page view', () => {
     ['the full page in a wide window', 'portrait', 1280, 800, 'wide'],
     ['the full page in a phone column', 'portrait', 412, 915, 'portrait'],
     ['a square window is a column', 'portrait', 700, 700, 'portrait'],
+    ['a sideways phone beside its controls', 'portrait', 915, 412, 'wide'],
+    ['a tablet beside its controls', 'portrait', 1024, 768, 'wide'],
+    ['a window barely wider than tall is a column (a larger dial)', 'portrait', 600, 500, 'portrait'],
   ] as const)('%s is laid out as %s', (_, view, w, h, expected) => {
     expect(pageLayout(view, w, h)).toBe(expected);
   });

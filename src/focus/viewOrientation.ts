@@ -53,7 +53,10 @@ export type PageLayout = 'portrait' | 'wide' | 'landscape';
 
 export function pageLayout(view: Orientation, width: number, height: number): PageLayout {
   if (view === 'landscape') return 'landscape';
-  return windowOrientation(width, height) === 'landscape' ? 'wide' : 'portrait';
+  if (windowOrientation(width, height) === 'portrait') return 'portrait';
+  // A window only a little wider than tall has no room beside the dial: there the column draws it clearly larger.
+  const beside = dialDiameter('wide', width, height);
+  return beside >= 0.9 * dialDiameter('portrait', width, height) ? 'wide' : 'portrait';
 }
 
 /** Room the portrait view needs besides the dial: icon row, controls, bottom bar and some air. */
