@@ -72,7 +72,9 @@ for (const { width, height, touch } of sizes) {
       await expectFullPage(page);
 
       await page.reload();
-      await expect(page.getByTestId('countdown')).toBeVisible();
+      // The picture drawn before the app's code runs gives way to the page itself.
+      await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+      await expect(page.getByTestId('focus-page')).not.toHaveAttribute('inert');
       await expectFullPage(page);
 
       await button(page, 'Start').click();
@@ -108,7 +110,9 @@ for (const { width, height, touch } of sizes) {
       await expectInside(page, button(page, 'Pause'));
     });
 
-    test('Space starts, pauses and resumes; not while another tab or a menu is open', async ({ page }) => {
+    test('Space starts, pauses and resumes, not while another tab or a sheet is open; Escape closes', async ({
+      page,
+    }) => {
       await openApp(page);
       await page.keyboard.press('Space');
       await expect.poll(() => state(page)).toBe('MainFocusRunning');
@@ -138,6 +142,14 @@ for (const { width, height, touch } of sizes) {
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('music-selection')).toHaveCount(0);
       expect(await state(page)).toBe('MainFocusPaused');
+
+      // A page opened from the settings: Escape goes back, as the back arrow does.
+      await tab(page, 'Settings').click();
+      await page.getByTestId('set-page').getByRole('button', { name: 'Focus Categories' }).click();
+      await expect(page.getByRole('button', { name: 'Move Work down' })).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('button', { name: 'Move Work down' })).toHaveCount(0);
+      await expect(page.getByTestId('set-page')).toBeVisible();
     });
 
     test('every tab passes the accessibility checks', async ({ page }) => {
