@@ -13,7 +13,10 @@ import { CallLog, FakeAudioHandler, FakeSound } from '../session/testing/fakeSou
 import { FocusPage } from './focusPage';
 import { openTestStores } from './testing/stores';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The window the page is drawn in; a phone held upright unless a test says otherwise. */
 function setWindow(width: number, height: number) {
@@ -128,7 +131,28 @@ describe('FocusPage', () => {
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
   });
 
+  /** A phone or tablet (a coarse pointer) or a desktop window (a mouse). */
+  const pointer = (coarse: boolean) =>
+    vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (query: string) =>
+          ({ matches: coarse && query === '(pointer: coarse)', media: query }) as MediaQueryList,
+      );
+
+  it('keeps the full page in a desktop window made wider while a period runs', async () => {
+    pointer(false);
+    const { mainBloc } = await mount(new LanguageEn());
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    await act(async () => setWindow(915, 412));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
   it('shows the landscape view for a phone turned sideways only while a period runs', async () => {
+    pointer(true);
     const { mainBloc } = await mount(new LanguageEn());
     await act(async () => setWindow(915, 412));
     await settle();

@@ -33,7 +33,7 @@ export function settleView(
   if (mainBloc.isLandscape !== view.applied) {
     state = chosenView(mainBloc.isLandscape ? 'landscape' : 'portrait', state.window);
   }
-  state = nextView(state, window, running);
+  state = nextView(state, window, running && handheld());
   view.state = state;
   const landscape = state.view === 'landscape';
   view.applied = landscape;
@@ -42,6 +42,11 @@ export function settleView(
     rotated: landscape && screen.width < screen.height,
     layout: pageLayout(state.view, screen.width, screen.height),
   };
+}
+
+/** A phone or tablet, whose window turns with the device; a desktop window is only ever resized. */
+function handheld(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
 
 /**

@@ -2,8 +2,8 @@
  * Which way the focus page is drawn. The landscape view is a choice made with the rotate button; the window's
  * shape alone never shows it, since a laptop, a tablet or a browser window that opens wide needs the full page
  * with its controls. Where the system locks the orientation the window turns with the rotate buttons; where it
- * refuses (a browser), a phone turned sideways while a period runs shows the landscape view, as the phone
- * would, and turned upright again shows the full page.
+ * refuses (a browser), a phone or tablet turned sideways while a period runs shows the landscape view, as the
+ * phone would, and turned upright again shows the full page.
  */
 
 export type Orientation = 'portrait' | 'landscape';
@@ -31,17 +31,19 @@ export function chosenView(view: Orientation, window: Orientation): ViewState {
 }
 
 /**
- * The view after the window has (or has not) turned, with `running` telling whether a period counts down.
- * A chosen view holds while the window keeps its shape and when the window turns the way it was chosen (the
- * lock doing its work); a landscape view that came from turning the window lasts only while a period runs.
+ * The view after the window has (or has not) turned. `sideways` tells whether turning the window shows the
+ * landscape view now: a period counts down on a phone or tablet (a desktop window that is made wider keeps
+ * its controls). A chosen view holds while the window keeps its shape and when the window turns the way it was
+ * chosen (the lock doing its work); a landscape view that came from turning the window lasts only while
+ * `sideways` holds.
  */
-export function nextView(previous: ViewState, window: Orientation, running: boolean): ViewState {
+export function nextView(previous: ViewState, window: Orientation, sideways: boolean): ViewState {
   if (window === previous.window) {
     const turnedOnly = previous.view === 'landscape' && !previous.chosen;
-    return turnedOnly && !running ? openingView(window) : previous;
+    return turnedOnly && !sideways ? openingView(window) : previous;
   }
   if (previous.chosen && window === previous.view) return chosenView(previous.view, window);
-  if (window === 'landscape' && running) return { view: 'landscape', window, chosen: false };
+  if (window === 'landscape' && sideways) return { view: 'landscape', window, chosen: false };
   return openingView(window);
 }
 

@@ -185,6 +185,20 @@ test.describe('a phone held sideways in a browser', () => {
   });
 });
 
+test.describe('a narrow desktop window', () => {
+  test.use({ viewport: { width: 412, height: 915 }, hasTouch: false, isMobile: false });
+
+  test('made wider while a period runs keeps the full page with its controls', async ({ page }) => {
+    await openApp(page);
+    await button(page, 'Start').click();
+    await expect.poll(() => state(page)).toBe('MainFocusRunning');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectInside(page, button(page, 'Pause'));
+    await expectInside(page, tab(page, 'Statistics'));
+    await expect(button(page, 'Portrait view')).toHaveCount(0);
+  });
+});
+
 test.describe('a 412×915 phone', () => {
   test('keeps the portrait layout; the landscape view is drawn on its side', async ({ page }) => {
     await openApp(page);
