@@ -15,6 +15,7 @@ const key = (over: Partial<ShortcutKey> = {}): ShortcutKey => ({
   altKey: false,
   shiftKey: false,
   target: document.body,
+  keyboardFocus: false,
   ...over,
 });
 const page = (state: MainState, over: Partial<ShortcutPage> = {}): ShortcutPage => ({
@@ -54,17 +55,22 @@ describe('the focus page shortcuts', () => {
     ['Cmd+Space', key({ metaKey: true }), page('MainInitial')],
     ['an input method composing', key({ isComposing: true }), page('MainInitial')],
     [
-      'a focused button (it presses itself)',
-      key({ target: element('<button data-target>x</button>') }),
+      'a button reached with the keyboard (it presses itself)',
+      key({ target: element('<button data-target>x</button>'), keyboardFocus: true }),
       page('MainInitial'),
     ],
     [
-      'inside a focused button',
-      key({ target: element('<button><span data-target>x</span></button>') }),
+      'inside a button reached with the keyboard',
+      key({ target: element('<button><span data-target>x</span></button>'), keyboardFocus: true }),
+      page('MainInitial'),
+    ],
+    [
+      'a switch reached with the keyboard',
+      key({ target: element('<div role="switch" data-target></div>'), keyboardFocus: true }),
       page('MainInitial'),
     ],
     ['a text field', key({ target: element('<input data-target />') }), page('MainInitial')],
-    ['a switch', key({ target: element('<div role="switch" data-target></div>') }), page('MainInitial')],
+    ['a slider', key({ target: element('<div role="slider" data-target></div>') }), page('MainInitial')],
     [
       'an editable region',
       key({ target: element('<div contenteditable data-target></div>') }),
@@ -79,6 +85,16 @@ describe('the focus page shortcuts', () => {
     ['another key', key({ key: 'Enter' }), page('MainInitial')],
   ])('nothing for %s', (_, k, p) => {
     expect(focusShortcut(k, p)).toBeUndefined();
+  });
+
+  it.each([
+    ['a button', '<button data-target>x</button>'],
+    ['a tab of the bottom bar', '<button role="tab" data-target>x</button>'],
+  ])('Space starts when %s only kept the focus after a click', (_, html) => {
+    expect(focusShortcut(key({ target: element(html) }), page('MainInitial'))).toMatchObject({
+      kind: 'control',
+      button: { action: 'startFocus' },
+    });
   });
 
   it('Escape leaves the landscape view', () => {
@@ -104,5 +120,28 @@ describe('the focus page shortcuts', () => {
     hook.unmount();
     press({ key: ' ' });
     expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves Space to a button focused by the keyboard, takes it from one focused by a click', () => {
+    const run = vi.fn();
+    renderHook(() => useFocusShortcuts(() => page('MainInitial'), run));
+    const music = document.body.appendChild(document.createElement('button'));
+    const space = () => {
+      const event = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+      music.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    // Tab reaches the button: Space presses it.
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    music.focus();
+    expect(space()).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    // A click focuses it (or a sheet closed by a click hands the focus back): Space starts the focus.
+    music.blur();
+    window.dispatchEvent(new Event('pointerdown'));
+    music.focus();
+    expect(space()).toBe(true);
+    expect(run).toHaveBeenCalledTimes(1);
+    music.remove();
   });
 });

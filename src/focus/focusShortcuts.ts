@@ -15,6 +15,8 @@ export interface ShortcutKey {
   shiftKey: boolean;
   /** The element the key went to. */
   target: EventTarget | null;
+  /** That element was focused by the keyboard (or by the page after a key), not by a click or a tap. */
+  keyboardFocus: boolean;
 }
 
 export interface ShortcutPage {
@@ -24,14 +26,24 @@ export interface ShortcutPage {
   live: boolean;
 }
 
-// Space already presses these (and types into the text fields): the page's own shortcut must not add to it.
-const ownSpace =
-  'button, a[href], input, textarea, select, summary, [contenteditable]:not([contenteditable="false"]), ' +
-  '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], ' +
-  '[role="slider"], [role="menuitem"], [role="option"], [role="combobox"], [role="textbox"], [role="spinbutton"]';
+// Space types into these: the page's own shortcut must never take it from them.
+const typesText =
+  'input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="textbox"], ' +
+  '[role="combobox"], [role="spinbutton"], [role="slider"]';
+// Space presses these when they have the keyboard focus.
+const presses =
+  'button, a[href], summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], ' +
+  '[role="switch"], [role="radio"], [role="menuitem"], [role="option"]';
 
-function handlesSpaceItself(target: EventTarget | null): boolean {
-  return typeof Element !== 'undefined' && target instanceof Element && target.closest(ownSpace) !== null;
+/**
+ * A control reached with the keyboard is pressed by Space, as everywhere. One that only kept the focus after a
+ * click (the music button after its sheet closed, a tab of the bottom bar) is not what the key is aimed at: there
+ * Space starts or pauses, as a desktop user expects of a timer.
+ */
+function handlesSpaceItself(target: EventTarget | null, keyboardFocus: boolean): boolean {
+  if (typeof Element === 'undefined' || !(target instanceof Element)) return false;
+  if (target.closest(typesText)) return true;
+  return keyboardFocus && target.closest(presses) !== null;
 }
 
 /** The control Space stands for: Start, Pause or Resume (never Stop or Stretch). */
@@ -42,7 +54,7 @@ export function spaceControl(state: MainState): ActionButton | undefined {
 /** The shortcut a key press asks for on the focus page, if any. */
 export function focusShortcut(key: ShortcutKey, page: ShortcutPage): FocusShortcut | undefined {
   if (!page.live || key.isComposing || key.ctrlKey || key.metaKey || key.altKey) return undefined;
-  if (key.key === ' ' && !key.shiftKey && !key.repeat && !handlesSpaceItself(key.target)) {
+  if (key.key === ' ' && !key.shiftKey && !key.repeat && !handlesSpaceItself(key.target, key.keyboardFocus)) {
     const button = spaceControl(page.state);
     return button && { kind: 'control', button };
   }
@@ -55,15 +67,43 @@ export function useFocusShortcuts(page: () => ShortcutPage, run: (shortcut: Focu
   const latest = useRef({ page, run });
   latest.current = { page, run };
   useEffect(() => {
+    // How the focus last moved: after a click or a tap (also when a sheet closed by a click hands it back),
+    // or after a key. Browsers mark any focus as a keyboard one once a key is pressed, so it is kept here.
+    let lastInput: 'pointer' | 'key' = 'key';
+    let focusByPointer = false;
+    const onPointerDown = () => (lastInput = 'pointer');
+    const onAnyKey = () => (lastInput = 'key');
+    const onFocusIn = () => (focusByPointer = lastInput === 'pointer');
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented) return;
-      const shortcut = focusShortcut(event, latest.current.page());
+      const shortcut = focusShortcut(
+        {
+          key: event.key,
+          repeat: event.repeat,
+          isComposing: event.isComposing,
+          ctrlKey: event.ctrlKey,
+          metaKey: event.metaKey,
+          altKey: event.altKey,
+          shiftKey: event.shiftKey,
+          target: event.target,
+          keyboardFocus: !focusByPointer,
+        },
+        latest.current.page(),
+      );
       if (!shortcut) return;
-      // Space would otherwise scroll the tab.
+      // Space would otherwise scroll the tab, or press the button that kept the focus after a click.
       event.preventDefault();
       latest.current.run(shortcut);
     };
+    window.addEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('keydown', onAnyKey, true);
+    document.addEventListener('focusin', onFocusIn, true);
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('keydown', onAnyKey, true);
+      document.removeEventListener('focusin', onFocusIn, true);
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }, []);
 }

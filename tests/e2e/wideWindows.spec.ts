@@ -143,6 +143,14 @@ for (const { width, height, touch } of sizes) {
       await expect(page.getByTestId('music-selection')).toHaveCount(0);
       expect(await state(page)).toBe('MainFocusPaused');
 
+      // A button that only kept the focus after a click is not what Space aims at: it resumes, the sheet stays shut.
+      await button(page, 'Ambient sound').click();
+      await page.getByTestId('music-selection').getByRole('button', { name: 'Close' }).click();
+      await expect(page.getByTestId('music-selection')).toHaveCount(0);
+      await page.keyboard.press('Space');
+      await expect.poll(() => state(page)).toBe('MainFocusResumed');
+      await expect(page.getByTestId('music-selection')).toHaveCount(0);
+
       // A page opened from the settings: Escape goes back, as the back arrow does.
       await tab(page, 'Settings').click();
       await page.getByTestId('set-page').getByRole('button', { name: 'Focus Categories' }).click();
