@@ -15,6 +15,7 @@ import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from '../ui/navigation';
+import { MemoryStorageNotice } from './memoryStorageNotice';
 import { PersistenceWatcher } from './persistenceWatcher';
 import {
   cancelScheduledNotifications,
@@ -51,7 +52,13 @@ export function readOnboardingState(): Promise<boolean> {
 }
 
 // Only new users see the introduction: it and its page-swiper load apart from the focus tab.
-const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ default: m.OnBoardingPage })));
+let onBoardingModule: typeof import('./onBoardingPage') | undefined;
+/** Loads the introduction's code; once loaded, the app draws it without a loading screen between. */
+export const loadOnBoardingPage = () => import('./onBoardingPage').then((m) => (onBoardingModule = m));
+const LazyOnBoardingPage = lazy(() => loadOnBoardingPage().then((m) => ({ default: m.OnBoardingPage })));
+// Loaded before the first draw (a new user's start), it replaces the introduction's first frame at once.
+const OnBoardingPage = () =>
+  onBoardingModule ? <onBoardingModule.OnBoardingPage /> : <LazyOnBoardingPage />;
 
 declare global {
   interface Window {
@@ -117,6 +124,7 @@ export function App({
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
+              <MemoryStorageNotice path={platform.filesPath} />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? (

@@ -4,6 +4,7 @@ import { useMainBloc, usePlatform } from '../ui/scope';
 import { getAndSaveFocusData } from '../db/recordDao';
 import { useLanguages } from '../language/languageContext';
 import { getPreferences } from '../platform/preferences';
+import { markTapTaken } from '../ui/earlyTaps';
 import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
 import { SessionControls, type ActionButton } from './sessionControls';
 import type { TimerBloc } from '../session/timerBloc';
@@ -19,7 +20,7 @@ const exactAlarmDialog = () => import('./exactAlarmDialog');
 export function useControlTap(
   timer: TimerBloc,
   settingsCallback: () => void,
-): (button: ActionButton) => void {
+): (button: ActionButton, tappedAt?: number) => void {
   const mainBloc = useMainBloc();
   const platform = usePlatform();
   const nav = useAppNavigator();
@@ -61,9 +62,10 @@ export function useControlTap(
 
   // A second tap while a flow waits (permission dialog, stop question) must not start or stop twice.
   const busy = useRef(false);
-  return (button: ActionButton) => {
+  return (button: ActionButton, tappedAt = performance.now()) => {
     if (busy.current) return;
     busy.current = true;
+    if (button.action === 'startFocus') markTapTaken('start', tappedAt);
     void controls()
       .then(async (c) => {
         await c.run(button.action);

@@ -1,16 +1,18 @@
+import { useEffect } from 'react';
 import type { Languages } from '../language/languages';
 import { useLanguages } from '../language/languageContext';
 import type { MainState } from '../session/types';
 import { LineIconSvg, PauseIcon, PlayIcon, StopIcon } from '../ui/icons';
 import { stretchIcon } from '../ui/iconShapes';
+import { takeEarlyTap } from '../ui/earlyTaps';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { actionButtonsFor, type ActionButton } from './sessionControls';
 
 export interface StartStopButtonsProps {
   /** The session state this row is drawn for. */
   state: MainState;
-  /** Runs a button's action (`useControlTap`). */
-  onTap: (button: ActionButton) => void;
+  /** Runs a button's action (`useControlTap`), with the time of the tap when it came earlier. */
+  onTap: (button: ActionButton, tappedAt?: number) => void;
 }
 
 const accent = '#FDC591';
@@ -20,11 +22,23 @@ const dim = 'rgba(255, 255, 255, 0.2)';
 export function StartStopButtons({ state, onTap }: StartStopButtonsProps) {
   const t = useLanguages();
 
+  // A Start tapped on the frame drawn before the app loaded is carried out here, once.
+  const buttons = actionButtonsFor(state);
+  const earlyStart = buttons.find((b) => b.action === 'startFocus');
+  useEffect(() => {
+    if (!earlyStart) return;
+    const tappedAt = takeEarlyTap('start');
+    if (tappedAt !== undefined) onTap(earlyStart, tappedAt);
+    // Only the first draw can meet a tap from the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <div className="tavo-controls" data-testid="controls">
-      {actionButtonsFor(state).map((b) => (
+      {/* Keyed by place: the button that takes a tapped one's place is the same element, so it keeps the focus. */}
+      {buttons.map((b, place) => (
         <RoundIconButton
-          key={`${b.look}-${b.action}`}
+          key={place}
           size={64}
           fill={b.look === 'play' || b.look === 'stretch' ? accent : dim}
           label={buttonLabel(b, t.focus)}

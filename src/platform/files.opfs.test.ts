@@ -1,92 +1,139 @@
 import { describe, expect, it } from 'vitest';
+import { InvalidFilePositionError } from './files';
 import {
+  createOpfsDirectoryFiles,
   handleOpfsRequest,
-  workerFailure,
-  type OpfsDirectory,
-  type OpfsFileHandle,
+  syncAccessPut,
+  writableStreamPut,
+  type OpfsPut,
   type OpfsRequest,
 } from './files.opfs';
+import { workerFailure } from './files.opfsSync';
+import { FakeOpfsDirectory, type FakeOpfsOptions } from './testing/fakeOpfs';
 
-/** A small stand-in for the browser's directory handle; the real one runs in Chromium end-to-end. */
-class FakeDirectory implements OpfsDirectory {
-  readonly files = new Map<string, Uint8Array>();
-  readonly writes: { name: string; at: number; length: number }[] = [];
-  withMove = true;
-
-  async getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle> {
-    if (!this.files.has(name)) {
-      if (!options?.create) throw new DOMException('missing', 'NotFoundError');
-      this.files.set(name, new Uint8Array(0));
-    }
-    const files = this.files;
-    const withMove = this.withMove;
-    const writes = this.writes;
-    return {
-      getFile: async () => ({ arrayBuffer: async () => files.get(name)!.slice().buffer }),
-      createSyncAccessHandle: async () => ({
-        getSize: () => files.get(name)!.length,
-        truncate: (size: number) => void files.set(name, files.get(name)!.slice(0, size)),
-        write: (data: Uint8Array, { at }: { at: number }) => {
-          // Writes at most 3 bytes at a time, as a real handle may write less than asked.
-          const chunk = data.subarray(0, 3);
-          const old = files.get(name)!;
-          const next = new Uint8Array(Math.max(old.length, at + chunk.length));
-          next.set(old);
-          next.set(chunk, at);
-          files.set(name, next);
-          writes.push({ name, at, length: chunk.length });
-          return chunk.length;
-        },
-        flush: () => undefined,
-        close: () => undefined,
-      }),
-      move: withMove
-        ? async (to: string) => {
-            files.set(to, files.get(name)!);
-            files.delete(name);
-          }
-        : undefined,
-    };
-  }
-
-  async removeEntry(name: string): Promise<void> {
-    if (!this.files.delete(name)) throw new DOMException('missing', 'NotFoundError');
-  }
-}
-
-const text = (b: unknown) => new TextDecoder().decode(b as Uint8Array);
 const bytes = (s: string) => new TextEncoder().encode(s);
+const puts = [
+  ['sync access handles', syncAccessPut],
+  ['writable streams', writableStreamPut],
+] satisfies [string, OpfsPut][];
 
 describe('OPFS requests', () => {
   it('appends in place at the end instead of rewriting the file', async () => {
-    const dir = new FakeDirectory();
+    const dir = new FakeOpfsDirectory();
     const run = (r: OpfsRequest) => handleOpfsRequest(dir, r);
     expect(await run({ op: 'read', name: 'a.db' })).toBeUndefined();
     await run({ op: 'append', name: 'a.db', data: bytes('hello\n') });
     dir.writes.length = 0;
     await run({ op: 'append', name: 'a.db', data: bytes('世\n') });
-    expect(text(await run({ op: 'read', name: 'a.db' }))).toBe('hello\n世\n');
+    expect(dir.text('a.db')).toBe('hello\n世\n');
     expect(dir.writes.map((w) => w.at)).toEqual([6, 9]);
   });
 
-  it.each([true, false])(
-    'writes whole files, renames over a target (move available: %s) and deletes quietly',
-    async (withMove) => {
-      const dir = new FakeDirectory();
-      dir.withMove = withMove;
-      const run = (r: OpfsRequest) => handleOpfsRequest(dir, r);
+  it.each(puts.flatMap(([label, put]) => [true, false].map((move) => [label, put, move] as const)))(
+    'with %s (move available: %s): writes whole files, renames over a target, deletes quietly',
+    async (_, put, move) => {
+      const dir = new FakeOpfsDirectory({ move });
+      const run = (r: OpfsRequest) => handleOpfsRequest(dir, r, put);
       await run({ op: 'write', name: 'a.db', data: bytes('long old text') });
       await run({ op: 'write', name: 'a.db', data: bytes('new') });
+      await run({ op: 'append', name: 'a.db', data: bytes('+1') });
       await run({ op: 'write', name: 'b.db', data: bytes('target') });
       await run({ op: 'rename', name: 'a.db', to: 'b.db' });
       expect(await run({ op: 'exists', name: 'a.db' })).toBe(false);
-      expect(text(await run({ op: 'read', name: 'b.db' }))).toBe('new');
+      expect(new TextDecoder().decode((await run({ op: 'read', name: 'b.db' })) as Uint8Array)).toBe('new+1');
       await run({ op: 'delete', name: 'b.db' });
       await run({ op: 'delete', name: 'b.db' });
       expect([...dir.files.keys()]).toEqual([]);
       await expect(run({ op: 'rename', name: 'none', to: 'b.db' })).rejects.toThrow('missing');
     },
   );
+
+  it('waits for the promises older WebKit returns from getSize, truncate, flush and close', async () => {
+    const dir = new FakeOpfsDirectory({ syncHandles: 'promises' });
+    const files = createOpfsDirectoryFiles(Promise.resolve(dir), syncAccessPut);
+    await files.write('a.db', bytes('one\n'));
+    await files.append('a.db', bytes('two\n'));
+    await files.append('a.db', bytes('three\n'));
+    expect(dir.text('a.db')).toBe('one\ntwo\nthree\n');
+    // Each handle was closed before the next was opened: a second open handle would have been refused.
+    expect(dir.writes.map((w) => w.at)).toEqual([0, 3, 4, 7, 8, 11]);
+  });
+
+  it.each([
+    ['not a number', () => NaN],
+    ['negative', () => -1],
+    ['beyond any file', () => 2 ** 64],
+    ['a promise to a non-number', () => Promise.resolve(undefined)],
+    ['a text', () => '12'],
+  ] satisfies [string, () => unknown][])(
+    'refuses to append where the handle reports a size that is %s, leaving the file as it was',
+    async (_, reportedSize) => {
+      const dir = new FakeOpfsDirectory();
+      const files = createOpfsDirectoryFiles(Promise.resolve(dir), syncAccessPut);
+      await files.write('a.db', bytes('kept\n'));
+      dir.options.reportedSize = reportedSize;
+      const failure = files.append('a.db', bytes('lost?\n'));
+      await expect(failure).rejects.toBeInstanceOf(InvalidFilePositionError);
+      await expect(failure).rejects.toThrow(/refused to write a\.db: the file size .* nothing was written/);
+      expect(dir.text('a.db')).toBe('kept\n');
+      // The handle was closed: the next append opens one and works.
+      dir.options.reportedSize = undefined;
+      await files.append('a.db', bytes('next\n'));
+      expect(dir.text('a.db')).toBe('kept\nnext\n');
+    },
+  );
+
+  it.each([
+    // The second call of the handle's write, after part of the line is in the file.
+    [...puts[0], 3],
+    [...puts[1], 2],
+  ] as const)(
+    'with %s, an append that fails halfway leaves the file as it was',
+    async (_, put, failingWrite) => {
+      const dir = new FakeOpfsDirectory({ failingWrite });
+      const files = createOpfsDirectoryFiles(Promise.resolve(dir), put);
+      await files.write('a.db', bytes('ab\n'));
+      await expect(files.append('a.db', bytes('a long line\n'))).rejects.toThrow('no space');
+      expect(dir.text('a.db')).toBe('ab\n');
+      await files.append('a.db', bytes('cd\n'));
+      expect(dir.text('a.db')).toBe('ab\ncd\n');
+    },
+  );
+
+  it('refuses a handle that reports a write count it cannot have written, and takes the append back', async () => {
+    const dir = new FakeOpfsDirectory();
+    const files = createOpfsDirectoryFiles(Promise.resolve(dir), syncAccessPut);
+    await files.write('a.db', bytes('ab\n'));
+    const handle = await dir.getFileHandle('a.db');
+    const open = handle.createSyncAccessHandle!.bind(handle);
+    dir.getFileHandle = async () => ({
+      ...handle,
+      createSyncAccessHandle: async () => ({ ...(await open()), write: () => NaN }),
+    });
+    await expect(files.append('a.db', bytes('xyz\n'))).rejects.toThrow('reported NaN bytes written');
+    expect(dir.text('a.db')).toBe('ab\n');
+  });
+
+  it.each([
+    [{ syncHandles: 'missing' }, syncAccessPut, 'NotSupportedError'],
+    [{ syncHandles: 'NotSupportedError' }, syncAccessPut, 'NotSupportedError'],
+    [{ writableStreams: false }, writableStreamPut, 'NotSupportedError'],
+  ] satisfies [Partial<FakeOpfsOptions>, OpfsPut, string][])(
+    'fails by name where %j',
+    async (options, put, name) => {
+      const dir = new FakeOpfsDirectory(options);
+      await expect(
+        handleOpfsRequest(dir, { op: 'append', name: 'a.db', data: bytes('x') }, put),
+      ).rejects.toMatchObject({
+        name,
+      });
+    },
+  );
+
+  it('refuses a name that reaches outside the directory before touching it', async () => {
+    const files = createOpfsDirectoryFiles(Promise.resolve(new FakeOpfsDirectory()), syncAccessPut);
+    await expect(files.write('../a.db', bytes('x'))).rejects.toThrow('not a plain file name');
+  });
 });
 
 describe('workerFailure', () => {

@@ -1,16 +1,28 @@
-import { assertPlainFileName, type Files } from './files';
+import { assertFilePosition, assertPlainFileName, type Files } from './files';
 
-/** The parts of the Origin Private File System used here (some are only typed for workers). */
+type MaybePromise<T> = T | Promise<T>;
+
+/**
+ * A synchronous access handle. WebKit before 2023 returned promises from `getSize`, `truncate`, `flush`
+ * and `close`; every call here is awaited, which serves both forms.
+ */
 export interface OpfsSyncAccess {
-  getSize(): number;
+  getSize(): MaybePromise<number>;
   write(data: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
+  truncate(size: number): MaybePromise<void>;
+  flush(): MaybePromise<void>;
+  close(): MaybePromise<void>;
+}
+/** A writable stream: its bytes go to a copy that replaces the file only when it closes. */
+export interface OpfsWritable {
+  write(chunk: { type: 'write'; position: number; data: Uint8Array }): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
 }
 export interface OpfsFileHandle {
-  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
-  createSyncAccessHandle(): Promise<OpfsSyncAccess>;
+  getFile(): Promise<{ readonly size: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  createSyncAccessHandle?(): Promise<OpfsSyncAccess>;
+  createWritable?(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
   move?(newName: string): Promise<void>;
 }
 export interface OpfsDirectory {
@@ -23,13 +35,77 @@ export type OpfsRequest =
   | { op: 'append' | 'write'; name: string; data: Uint8Array }
   | { op: 'rename'; name: string; to: string };
 
+/** How bytes get into one file: appended at its end, or replacing all of it. */
+export type OpfsPut = (
+  handle: OpfsFileHandle,
+  name: string,
+  data: Uint8Array,
+  append: boolean,
+) => Promise<void>;
+
+function notSupported(what: string): Error {
+  return new DOMException(`${what} are not available`, 'NotSupportedError');
+}
+
 /**
- * Carries out one request on the directory. It runs inside the file worker, where synchronous access
- * handles write in place (a true append, not a copy of the file).
+ * In place through a synchronous access handle (workers only): a true append, not a copy of the file.
+ * Every position is checked before it is used, and an append that fails halfway is cut back off.
  */
+export const syncAccessPut: OpfsPut = async (handle, name, data, append) => {
+  if (!handle.createSyncAccessHandle) throw notSupported('synchronous access handles');
+  const access = await handle.createSyncAccessHandle();
+  let start: number | undefined;
+  try {
+    if (!append) await access.truncate(0);
+    const size = await access.getSize();
+    assertFilePosition(name, 'the file size', size);
+    start = size;
+    let at = size;
+    let rest = data;
+    while (rest.length > 0) {
+      const written = access.write(rest, { at });
+      if (!Number.isSafeInteger(written) || written <= 0 || written > rest.length) {
+        throw new Error(`writing ${name} reported ${String(written)} bytes written of ${rest.length}`);
+      }
+      at += written;
+      rest = rest.subarray(written);
+    }
+    await access.flush();
+  } catch (error) {
+    if (append && start !== undefined) {
+      // The file holds what it held before, not part of the lines (the store rewrites it whole anyway).
+      await Promise.resolve()
+        .then(() => access.truncate(start!))
+        .catch(() => undefined);
+    }
+    await Promise.resolve()
+      .then(() => access.close())
+      .catch(() => undefined);
+    throw error;
+  }
+  await access.close();
+};
+
+/** Through a writable stream (no workers needed): all or nothing, as the file changes only on close. */
+export const writableStreamPut: OpfsPut = async (handle, name, data, append) => {
+  if (!handle.createWritable) throw notSupported('writable streams');
+  const position = append ? (await handle.getFile()).size : 0;
+  assertFilePosition(name, 'the file size', position);
+  const stream = await handle.createWritable({ keepExistingData: append });
+  try {
+    await stream.write({ type: 'write', position, data });
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+};
+
+/** Carries out one request on the directory, with `put` writing the bytes. */
 export async function handleOpfsRequest(
   root: OpfsDirectory,
   request: OpfsRequest,
+  put: OpfsPut = syncAccessPut,
 ): Promise<Uint8Array | boolean | undefined> {
   const missing = (error: unknown) => (error as { name?: unknown } | null)?.name === 'NotFoundError';
   const find = async (name: string) => {
@@ -40,22 +116,7 @@ export async function handleOpfsRequest(
       throw error;
     }
   };
-  const put = async (name: string, data: Uint8Array, append: boolean) => {
-    const access = await (await root.getFileHandle(name, { create: true })).createSyncAccessHandle();
-    try {
-      if (!append) access.truncate(0);
-      let at = append ? access.getSize() : 0;
-      let rest = data;
-      while (rest.length > 0) {
-        const written = access.write(rest, { at });
-        at += written;
-        rest = rest.subarray(written);
-      }
-      access.flush();
-    } finally {
-      access.close();
-    }
-  };
+  const create = (name: string) => root.getFileHandle(name, { create: true });
   const remove = async (name: string) => {
     try {
       await root.removeEntry(name);
@@ -73,7 +134,7 @@ export async function handleOpfsRequest(
       return (await find(request.name)) !== undefined;
     case 'append':
     case 'write':
-      await put(request.name, request.data, request.op === 'append');
+      await put(await create(request.name), request.name, request.data, request.op === 'append');
       return undefined;
     case 'delete':
       await remove(request.name);
@@ -85,7 +146,8 @@ export async function handleOpfsRequest(
         await source.move(request.to);
       } else {
         // Browsers without move(): the target is complete before the source goes.
-        await put(request.to, new Uint8Array(await (await source.getFile()).arrayBuffer()), false);
+        const bytes = new Uint8Array(await (await source.getFile()).arrayBuffer());
+        await put(await create(request.to), request.to, bytes, false);
         await remove(request.name);
       }
       return undefined;
@@ -93,64 +155,27 @@ export async function handleOpfsRequest(
   }
 }
 
-/** Why a worker failed, in words: a script that cannot load reports an error event without a message. */
-export function workerFailure(event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno'>): string {
-  if (event.message) {
-    return event.filename ? `${event.message} (${event.filename}:${event.lineno})` : event.message;
-  }
-  return 'its script could not be loaded or started (blocked, missing, or no module workers)';
+/** Checks the names a request carries: one with a path separator would reach outside the directory. */
+export function checkRequest(request: OpfsRequest): void {
+  assertPlainFileName(request.name);
+  if (request.op === 'rename') assertPlainFileName(request.to);
 }
 
-export type OpfsReply =
-  | { id: number; ok: true; result: Uint8Array | boolean | undefined }
-  | { id: number; ok: false; name: string; message: string };
-
-/**
- * `Files` in the browser's Origin Private File System. Every request goes, in order, to one worker
- * (synchronous access handles exist only in workers); a browser without workers or OPFS fails loudly.
- */
-export function createOpfsFiles(): Files {
-  let worker: Worker | undefined;
-  let nextId = 0;
-  const waiting = new Map<number, { resolve: (value: OpfsReply) => void }>();
-
-  const send = async (request: OpfsRequest): Promise<Uint8Array | boolean | undefined> => {
-    assertPlainFileName(request.name);
-    if (request.op === 'rename') assertPlainFileName(request.to);
-    if (!worker) {
-      // A file of the build (not a blob: URL), so the content policy can keep workers to the app's own origin.
-      worker = new Worker(new URL('./files.opfs.worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (event: MessageEvent<OpfsReply>) => {
-        waiting.get(event.data.id)?.resolve(event.data);
-        waiting.delete(event.data.id);
-      };
-      // A worker that cannot run at all must not leave its callers waiting.
-      worker.onerror = (event) => {
-        const cause = workerFailure(event);
-        console.error(`The file worker failed: ${cause}`);
-        for (const [id, { resolve }] of waiting)
-          resolve({ id, ok: false, name: 'WorkerError', message: cause });
-        waiting.clear();
-        // The next request starts a fresh worker instead of posting to one that cannot answer.
-        worker?.terminate();
-        worker = undefined;
-      };
-    }
-    const id = nextId++;
-    const reply = await new Promise<OpfsReply>((resolve) => {
-      waiting.set(id, { resolve });
-      worker?.postMessage({ id, request });
-    });
-    if (!reply.ok) throw new Error(`${reply.name}: ${reply.message} (${request.op} ${request.name})`);
-    return reply.result;
+/** `Files` over a directory handle, one request at a time (two writers on one file would refuse each other). */
+export function createOpfsDirectoryFiles(root: Promise<OpfsDirectory>, put: OpfsPut): Files {
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = (request: OpfsRequest) => {
+    checkRequest(request);
+    const next = queue.then(async () => handleOpfsRequest(await root, request, put));
+    queue = next.catch(() => undefined);
+    return next;
   };
-
   return {
-    read: async (name) => (await send({ op: 'read', name })) as Uint8Array | undefined,
-    append: async (name, data) => void (await send({ op: 'append', name, data })),
-    write: async (name, data) => void (await send({ op: 'write', name, data })),
-    rename: async (from, to) => void (await send({ op: 'rename', name: from, to })),
-    delete: async (name) => void (await send({ op: 'delete', name })),
-    exists: async (name) => (await send({ op: 'exists', name })) === true,
+    read: async (name) => (await run({ op: 'read', name })) as Uint8Array | undefined,
+    append: async (name, data) => void (await run({ op: 'append', name, data })),
+    write: async (name, data) => void (await run({ op: 'write', name, data })),
+    rename: async (from, to) => void (await run({ op: 'rename', name: from, to })),
+    delete: async (name) => void (await run({ op: 'delete', name })),
+    exists: async (name) => (await run({ op: 'exists', name })) === true,
   };
 }

@@ -15,7 +15,7 @@ import type {
   UrlService,
 } from './device';
 import type { ExportFileService } from './exportFile';
-import type { Files } from './files';
+import type { Files, WebFilesPath } from './files';
 import type { LocalNotificationService } from './notifications';
 import type { StoragePersistence } from './storagePersistence';
 import type { WebAppService } from './webApp';
@@ -31,6 +31,8 @@ export type * from './notifications';
 export interface Platform {
   readonly clock: Clock;
   readonly files: Files;
+  /** Where the browser keeps the files (only browsers choose); "memory" keeps nothing past the page. */
+  readonly filesPath?: Promise<WebFilesPath>;
   readonly notifications: LocalNotificationService;
   readonly audio: AudioPlatform;
   readonly locale: LocaleService;

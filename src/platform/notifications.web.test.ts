@@ -273,4 +273,60 @@ describe('WebNotifications', () => {
     expect(deadlines).toBe(2);
     expect(inner.pendingCount).toBe(0);
   });
+
+  describe('reports permission changes', () => {
+    /** A Permissions API status the test can change; counts its listeners. */
+    class FakeStatus extends EventTarget {
+      listeners = 0;
+      override addEventListener(...args: Parameters<EventTarget['addEventListener']>) {
+        this.listeners++;
+        super.addEventListener(...args);
+      }
+      override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>) {
+        this.listeners--;
+        super.removeEventListener(...args);
+      }
+    }
+
+    function watched(query?: () => Promise<FakeStatus>) {
+      const api = { permission: 'default' as NotificationPermission, requestPermission: vi.fn() };
+      api.requestPermission.mockImplementation(async () => (api.permission = 'granted'));
+      const service = new WebNotifications({
+        clock: new FakeClock(),
+        storage: new MemoryStorage(),
+        permissionApi: api,
+        permissionStatus: query,
+        registration: async () => undefined,
+      });
+      const calls = vi.fn();
+      return { service, calls, stop: service.onPermissionChange(calls) };
+    }
+
+    it('after its own request is answered, also where there is no Permissions API', async () => {
+      const { service, calls } = watched();
+      expect(await service.requestPermission()).toBe(true);
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(await service.isAllowed()).toBe(true);
+    });
+
+    it('when the browser reports a change made elsewhere, until the last listener stops', async () => {
+      const status = new FakeStatus();
+      const { calls, stop } = watched(async () => status);
+      await vi.waitFor(() => expect(status.listeners).toBe(1));
+      status.dispatchEvent(new Event('change'));
+      expect(calls).toHaveBeenCalledTimes(1);
+      stop();
+      expect(status.listeners).toBe(0);
+      status.dispatchEvent(new Event('change'));
+      expect(calls).toHaveBeenCalledTimes(1);
+    });
+
+    it('still reports its own requests where the browser cannot answer the query', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { service, calls } = watched(() => Promise.reject(new TypeError('unknown permission name')));
+      await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+      await service.requestPermission();
+      expect(calls).toHaveBeenCalledTimes(1);
+    });
+  });
 });

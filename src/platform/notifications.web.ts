@@ -1,5 +1,6 @@
 import { clearDeadline, setDeadline, type Clock } from './clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
+import { PermissionChanges, permissionStatusSource, type PermissionStatusEvents } from './permissionChanges';
 
 /** The parts of a service worker registration this service uses. */
 export interface NotificationRegistration {
@@ -17,6 +18,8 @@ export interface WebNotificationDeps {
   clock: Clock;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   permissionApi: NotificationPermissionApi | undefined;
+  /** The Permissions API's status of "notifications", where the browser has one: it reports changes. */
+  permissionStatus?: () => Promise<PermissionStatusEvents>;
   /** The service worker registration to show notifications from, or undefined where there is none. */
   registration(): Promise<NotificationRegistration | undefined>;
   /** The picture shown with each notification (a web address; native resource names mean nothing here). */
@@ -55,8 +58,12 @@ export class WebNotifications implements LocalNotificationService {
   private channels = new Map<string, NotificationChannel>();
   private armed = false;
   private debug = false;
+  private readonly permissionChanges: PermissionChanges;
 
-  constructor(private readonly deps: WebNotificationDeps) {}
+  constructor(private readonly deps: WebNotificationDeps) {
+    const status = deps.permissionStatus;
+    this.permissionChanges = new PermissionChanges(status ? permissionStatusSource(status) : undefined);
+  }
 
   async initialize(_defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void> {
     // The default icon names a native resource; the web icon comes with the dependencies.
@@ -73,7 +80,15 @@ export class WebNotifications implements LocalNotificationService {
     const api = this.deps.permissionApi;
     if (!api) return false;
     if (api.permission !== 'default') return api.permission === 'granted';
-    return (await api.requestPermission()) === 'granted';
+    try {
+      return (await api.requestPermission()) === 'granted';
+    } finally {
+      this.permissionChanges.emit();
+    }
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChanges.subscribe(listener);
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
@@ -106,7 +121,7 @@ export class WebNotifications implements LocalNotificationService {
     const api = this.deps.permissionApi;
     if (!api) throw new Error('This browser has no notifications.');
     if (api.permission === 'default') {
-      await api.requestPermission();
+      await this.requestPermission();
       return;
     }
     if (api.permission === 'denied') {
@@ -220,6 +235,10 @@ export function createBrowserNotifications(clock: Clock): WebNotifications {
     clock,
     storage: localStorage,
     permissionApi: api,
+    permissionStatus:
+      typeof navigator.permissions?.query === 'function'
+        ? () => navigator.permissions.query({ name: 'notifications' })
+        : undefined,
     registration: browserRegistration,
     icon: 'assets/images/app-icon-192.png',
     showInPage: api ? (title, options) => new Notification(title, options) : undefined,

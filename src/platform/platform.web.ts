@@ -14,7 +14,7 @@ import {
   webUrl,
 } from './device.web';
 import { createWebExportFile } from './exportFile';
-import { createOpfsFiles } from './files.opfs';
+import { createWebFiles } from './files.web';
 import type { Platform } from './index';
 import { webLifecycle } from './lifecycle';
 import { createBrowserNotifications } from './notifications.web';
@@ -28,9 +28,11 @@ export function createWebPlatform(): Platform {
   setPreferencesBackend(capacitorPreferencesBackend);
   const cloudClient = new CloudClient(parseFirebaseConfig(import.meta.env.VITE_FIREBASE_CONFIG));
   const clock = withDeadlines(systemClock, createWorkerDeadlines(systemClock));
+  const files = createWebFiles();
   return {
     clock,
-    files: createOpfsFiles(),
+    files: files.files,
+    filesPath: files.path,
     notifications: createBrowserNotifications(clock),
     audio: createWebAudioPlatform(),
     locale: webLocale,
