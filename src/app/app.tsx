@@ -9,6 +9,7 @@ import {
   type LocaleSwitch,
 } from '../language/languageUtilities';
 import type { Platform } from '../platform';
+import { beforeHandOver } from '../platform/ownership';
 import { MainBloc } from '../session/mainBloc';
 import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
@@ -17,6 +18,7 @@ import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from '../ui/navigation';
 import { MemoryStorageNotice } from './memoryStorageNotice';
 import { PersistenceWatcher } from './persistenceWatcher';
+import { SetAsideNotice } from './setAsideNotice';
 import {
   cancelScheduledNotifications,
   getOnboardingState,
@@ -100,6 +102,9 @@ export function App({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mainBloc, platform, startAudio]);
 
+  // Another window taking the app over waits for the session's last events, so its saved position is current.
+  useEffect(() => beforeHandOver(() => mainBloc.whenIdle()), [mainBloc]);
+
   useEffect(
     () => () => {
       void cancelScheduledNotifications(mainBloc.notificationAllowed, platform.notifications);
@@ -125,6 +130,7 @@ export function App({
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
               <MemoryStorageNotice path={platform.filesPath} />
+              <SetAsideNotice />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? (

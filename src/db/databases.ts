@@ -1,6 +1,7 @@
 import type { ReadPause } from './databaseReader';
 import { openDatabase, type Database, type IndexedFields } from './documentStore';
 import { databaseClock, databaseFiles, onDatabasesReset } from './databaseFiles';
+import { noteSetAsideLines } from './setAsideLines';
 
 /** Opens its file once; every caller shares the one open database for the life of the process. */
 abstract class DatabaseHolder {
@@ -47,6 +48,12 @@ abstract class DatabaseHolder {
       return openDatabase(databaseFiles(), this.fileName, options).then((db) => {
         // The records stay readable; each save fails with this same message until the repair is written.
         if (db.readOnly) console.warn(db.readOnly.message);
+        if (db.setAsideLines > 0) {
+          console.warn(
+            `${this.fileName}: ${db.setAsideLines} unreadable line(s) set aside in a damaged copy`,
+          );
+          noteSetAsideLines(this.fileName, db.setAsideLines);
+        }
         return db;
       });
     } catch (error) {

@@ -1,4 +1,5 @@
 import type { Files } from '../platform/files';
+import { ownedWrite } from '../platform/ownership';
 import {
   DatabaseFile,
   keepDamagedCopy,
@@ -76,6 +77,11 @@ export class Database {
   private constructor(
     private readonly content: Content,
     private readonly file: DatabaseFile,
+    /**
+     * Lines left out on opening because they hold a number that cannot be read exactly; the damaged
+     * copy kept beside the file has them. The user is told (once, by whoever opened the file).
+     */
+    readonly setAsideLines = 0,
   ) {}
 
   get name(): string {
@@ -95,7 +101,12 @@ export class Database {
     return this.file.readOnly;
   }
 
-  static async open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
+  /** Only the window that owns the app opens a file: opening may repair it. */
+  static open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
+    return ownedWrite(`open ${name}`, () => Database.read(files, name, options));
+  }
+
+  private static async read(files: Files, name: string, options: OpenOptions): Promise<Database> {
     const now = options.now ?? Date.now;
     const sibling = '~' + name;
     const repairs: Repair[] = [];
@@ -125,7 +136,7 @@ export class Database {
       repairs.push(() => file.appendHeader());
     }
     await file.settle(repairs);
-    return new Database(read.content, file);
+    return new Database(read.content, file, read.setAside);
   }
 
   add(store: string, value: JsonObject): Promise<number> {
@@ -210,7 +221,7 @@ export class Database {
 
   /** Rewrites the file with only the live records, through the "~" sibling. */
   compact(): Promise<void> {
-    return this.run(() => this.file.compact());
+    return ownedWrite(`change ${this.name}`, () => this.run(() => this.file.compact()));
   }
 
   /** A number the file could not give back exactly would make the file unreadable on the next open. */
@@ -240,6 +251,10 @@ export class Database {
    * appends their lines.
    */
   private write<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
+    return ownedWrite(`change ${this.name}`, () => this.writeOwned(plan));
+  }
+
+  private writeOwned<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
     return this.run(async () => {
       const { result, changes } = plan();
       if (changes.length === 0) return result;
@@ -262,15 +277,33 @@ export class Database {
   }
 
   /**
-   * Adds many records with one append, for imports. An entry with its own key keeps it; that key must be
-   * a positive integer no record holds, or nothing is added. Others get new keys. Resolves with the keys,
-   * in order. `tick` is called after each record; when it returns a promise, the work waits for it (so a
-   * page can draw between slices) while other operations keep waiting their turn.
+   * Adds many records at once, for imports: the file is written anew through its "~" sibling, so after
+   * a failure (a full disk, a kill) it holds all of them or none. An entry with its own key keeps it;
+   * that key must be a positive integer no record holds, or nothing is added. Others get new keys.
+   * Resolves with the keys, in order. `tick` is called as the work goes on; when it returns a promise,
+   * the work waits for it (so a page can draw between slices) while other operations wait their turn.
    */
   addAll(
     store: string,
     entries: readonly BatchEntry[],
     tick: (done: number) => Promise<void> | undefined = () => undefined,
+  ): Promise<number[]> {
+    return ownedWrite(`change ${this.name}`, () => this.writeWhole(store, entries, false, tick));
+  }
+
+  /**
+   * Replaces every record of `store` by `entries`, all at once as `addAll` writes (a restored backup's
+   * categories). Entries with a key keep it; the others get new keys. Resolves with the keys, in order.
+   */
+  replaceAll(store: string, entries: readonly BatchEntry[]): Promise<number[]> {
+    return ownedWrite(`change ${this.name}`, () => this.writeWhole(store, entries, true, () => undefined));
+  }
+
+  private writeWhole(
+    store: string,
+    entries: readonly BatchEntry[],
+    replace: boolean,
+    tick: (done: number) => Promise<void> | undefined,
   ): Promise<number[]> {
     return this.run(async () => {
       const s = this.content.store(store);
@@ -278,48 +311,38 @@ export class Database {
       for (const { key, value } of entries) {
         this.checkNumbers(value);
         if (key === undefined) continue;
-        if (!Number.isSafeInteger(key) || key < 1 || s.records.has(key) || wanted.has(key)) {
+        const taken = !replace && s.records.has(key);
+        if (!Number.isSafeInteger(key) || key < 1 || taken || wanted.has(key)) {
           throw new Error(`record key ${key} is not free in store ${store}`);
         }
         wanted.add(key);
       }
-      if (entries.length === 0) return [];
-      // Owed repairs and a rebuild after an earlier failed append come first; a failure there changes nothing.
+      if (entries.length === 0 && (!replace || s.records.size === 0)) return [];
+      // Owed repairs (a damaged copy to keep, say) come first; a failure there changes nothing.
       await this.file.prepare();
       const touched: Touched[] = [];
-      // Encoded a few thousand lines at a time, so no single step holds the page for long.
-      const pieces: Uint8Array[] = [];
-      let text = '';
       try {
+        if (replace) for (const key of [...s.keys()]) touched.push(this.touch(s, key, undefined));
         for (const key of wanted) s.noteKey(key);
         for (let i = 0; i < entries.length; i++) {
           const { key, value } = entries[i];
-          const t = this.touch(s, key ?? s.nextKey(), copyJson(value));
-          touched.push(t);
-          text += recordLine(t.key, store, t.after) + '\n';
-          if (text.length > 1 << 18) {
-            pieces.push(batchEncoder.encode(text));
-            text = '';
-          }
-          const pause = tick(i / entries.length);
+          touched.push(this.touch(s, key ?? s.nextKey(), copyJson(value)));
+          const pause = tick((0.3 * i) / entries.length);
           if (pause) await pause;
         }
-        pieces.push(batchEncoder.encode(text));
-        await this.file.appendEncoded(pieces, touched.length);
+        await this.file.rewriteWhole((done) => tick(0.3 + 0.7 * done));
       } catch (error) {
-        // Memory goes back to what the file holds; a partly written batch makes the next write rebuild the file.
+        // Memory goes back to what the file holds, which is what it held before.
         for (const t of touched.reverse()) {
           if (t.before === undefined) t.store.remove(t.key);
           else t.store.set(t.key, t.before);
         }
         throw error;
       }
-      return touched.map((t) => t.key as number);
+      return touched.filter((t) => t.after !== undefined).map((t) => t.key as number);
     });
   }
 }
-
-const batchEncoder = new TextEncoder();
 
 /** One record for `addAll`: its value and, when it must keep one, its key. */
 export interface BatchEntry {

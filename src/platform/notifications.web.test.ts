@@ -9,6 +9,7 @@ import {
 } from './notifications.web';
 import type { Clock } from './clock';
 import { FakeClock } from './testing/fakeClock';
+import { OwnershipError } from './ownership';
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -328,5 +329,31 @@ describe('WebNotifications', () => {
       await service.requestPermission();
       expect(calls).toHaveBeenCalledTimes(1);
     });
+  });
+});
+
+describe('WebNotifications in a window that does not own the app', () => {
+  it('neither changes nor shows the reminders of the session running in the owner', async () => {
+    const e = env();
+    const owner = page(e).service;
+    await owner.initialize('', [channel], false);
+    const t0 = e.clock.now();
+    await owner.schedule(note(0, t0 + 60_000, 'Focus Session'));
+
+    const other = new WebNotifications({
+      clock: e.clock,
+      storage: e.storage,
+      permissionApi: page(e).api,
+      registration: async () => e.registration,
+      owns: () => false,
+    });
+    await other.initialize('', [channel], false);
+    await expect(other.cancelAll()).rejects.toThrow(OwnershipError);
+    await expect(other.schedule(note(0, t0 + 1000))).rejects.toThrow(OwnershipError);
+    expect((await other.pending()).map((n) => [n.id, n.at])).toEqual([[0, t0 + 60_000]]);
+
+    await e.clock.advance(60_000);
+    // Shown once, by the owner.
+    expect(e.registration.shown.map((s) => s.title)).toEqual(['Focus Session']);
   });
 });

@@ -1,5 +1,6 @@
 import { clearDeadline, setDeadline, type Clock } from './clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
+import { ownedWrites, OwnershipError } from './ownership';
 import { PermissionChanges, permissionStatusSource, type PermissionStatusEvents } from './permissionChanges';
 
 /** The parts of a service worker registration this service uses. */
@@ -26,6 +27,11 @@ export interface WebNotificationDeps {
   icon?: string;
   /** Shows a notification from the page itself (desktop browsers without a service worker). */
   showInPage?(title: string, options: NotificationOptions): void;
+  /**
+   * Whether this window owns the app. The pending list is shared by every window of the origin: a window
+   * that does not own the app neither changes it nor shows what it holds (the owner does).
+   */
+  owns?(): boolean;
 }
 
 export const pendingStorageKey = 'tavo.notifications.pending';
@@ -92,6 +98,7 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
+    this.assertOwner();
     this.arm();
     const list = this.load().filter((n) => n.id !== notification.id);
     list.push({ ...notification });
@@ -101,6 +108,7 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async cancelAll(): Promise<void> {
+    this.assertOwner();
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
     this.deps.storage.removeItem(pendingStorageKey);
@@ -177,7 +185,12 @@ export class WebNotifications implements LocalNotificationService {
     this.timers.set(n.id, cancel);
   }
 
+  private assertOwner(): void {
+    if (this.deps.owns?.() === false) throw new OwnershipError('change the reminders');
+  }
+
   private async fire(n: ScheduledNotification): Promise<void> {
+    if (this.deps.owns?.() === false) return;
     const list = this.load();
     // Only the stored entry counts: a replacement or a cancel since the timer started wins.
     if (!list.some((x) => x.id === n.id && x.at === n.at)) return;
@@ -242,6 +255,7 @@ export function createBrowserNotifications(clock: Clock): WebNotifications {
     registration: browserRegistration,
     icon: 'assets/images/app-icon-192.png',
     showInPage: api ? (title, options) => new Notification(title, options) : undefined,
+    owns: () => ownedWrites.ownership.owns,
   });
 }
 

@@ -33,3 +33,8 @@ export function markTapTaken(name: string, timeStamp: number): void {
     // A browser without user timing marks: nothing to measure with, nothing lost.
   }
 }
+
+/** Gives up a kept tap: the frame that took it was replaced before the app could carry it out. */
+export function discardEarlyTap(): void {
+  pending = undefined;
+}

@@ -74,6 +74,8 @@ for (const { locale, category } of [
       await page.reload();
       await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
       const app = await screenshot(page);
+      // One window owns the app: another would show that it is open elsewhere instead of the first frame.
+      await page.close();
 
       const early = await context.newPage();
       await early.route(appCode, (route) => route.abort());
@@ -83,7 +85,7 @@ for (const { locale, category } of [
       await expect(early.locator('.tavo-tl-button-name')).toHaveText(category);
       const first = await screenshot(early);
 
-      expect(await differingShare(page, app, first)).toBeLessThan(0.002);
+      expect(await differingShare(early, app, first)).toBeLessThan(0.002);
     });
   });
 }
@@ -144,6 +146,8 @@ for (const { locale, title } of [
       await expect(early.locator('[data-first-frame] .tavo-intro-title')).toHaveText(title);
       await early.locator('.tavo-intro-picture').evaluate((img: HTMLImageElement) => img.decode());
       const first = await screenshot(early);
+      // One window owns the app: the next shows the app only once the first has closed.
+      await early.close();
       const app = await context.newPage();
       await app.goto('./');
       await expect(app.getByTestId('onboarding')).toBeVisible();
