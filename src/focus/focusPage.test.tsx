@@ -13,7 +13,10 @@ import { CallLog, FakeAudioHandler, FakeSound } from '../session/testing/fakeSou
 import { FocusPage } from './focusPage';
 import { openTestStores } from './testing/stores';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The window the page is drawn in; a phone held upright unless a test says otherwise. */
 function setWindow(width: number, height: number) {
@@ -108,8 +111,15 @@ describe('FocusPage', () => {
     expect((await screen.findByTestId('focus-failed')).textContent).toBe('Initialize database failed.');
   });
 
-  it('follows a wide window where the lock is refused; the rotate buttons still turn the view', async () => {
+  it('opens a wide window on the full page; the landscape view comes from the rotate button', async () => {
     const { mainBloc } = await mount(new LanguageEn(), [915, 412]);
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
+    expect(screen.getByTestId('focus-page').className).toContain('tavo-focus-wide');
+    // The dial sits beside the controls and fits the short window.
+    expect(Number.parseFloat(screen.getByTestId('dial').style.height)).toBeLessThan(412 - 56);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Landscape view' }));
     await settle();
     expect(mainBloc.isLandscape).toBe(true);
     expect(screen.queryByRole('button', { name: 'Start' })).toBeNull();
@@ -119,15 +129,48 @@ describe('FocusPage', () => {
     await settle();
     expect(mainBloc.isLandscape).toBe(false);
     expect(screen.getByRole('button', { name: 'Start' })).toBeTruthy();
-    // The portrait view fits the short window: the controls stay inside it.
-    expect(Number.parseFloat(screen.getByTestId('dial').style.height)).toBeLessThan(412 - 150);
+  });
 
-    // Turning the window itself ends the choice: the view follows it again.
+  /** A phone or tablet (a coarse pointer) or a desktop window (a mouse). */
+  const pointer = (coarse: boolean) =>
+    vi
+      .spyOn(window, 'matchMedia')
+      .mockImplementation(
+        (query: string) =>
+          ({ matches: coarse && query === '(pointer: coarse)', media: query }) as MediaQueryList,
+      );
+
+  it('keeps the full page in a desktop window made wider while a period runs', async () => {
+    pointer(false);
+    const { mainBloc } = await mount(new LanguageEn());
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    await settle();
+    await act(async () => setWindow(915, 412));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('shows the landscape view for a phone turned sideways only while a period runs', async () => {
+    pointer(true);
+    const { mainBloc } = await mount(new LanguageEn());
+    await act(async () => setWindow(915, 412));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
     await act(async () => setWindow(412, 915));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Start' }));
+    await settle();
     await act(async () => setWindow(915, 412));
     await settle();
     expect(mainBloc.isLandscape).toBe(true);
+    expect(screen.getByRole('button', { name: 'Portrait view' })).toBeTruthy();
     expect(mainBloc.refreshNavigationFunction).toHaveBeenCalled();
+
+    await act(async () => setWindow(412, 915));
+    await settle();
+    expect(mainBloc.isLandscape).toBe(false);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 
   it('gives the dial a timer name and value and keeps the status in a polite live region', async () => {

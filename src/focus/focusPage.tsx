@@ -38,7 +38,11 @@ import { TimerBlocContext } from './timerScope';
 import { dialLabel, spokenStatus } from './spokenStatus';
 import { pageParts } from './focusPageParts';
 import { useScreenSize } from './useScreenSize';
-import { dialDiameter, viewOrientation, windowOrientation, type Orientation } from './viewOrientation';
+import { dialDiameter, type Orientation } from './viewOrientation';
+import { settleView, turnView } from './focusPageView';
+import { useControlTap } from './controlTap';
+import { useFocusShortcuts } from './focusShortcuts';
+import { runningStates } from '../session/stateGroups';
 import './focusPage.css';
 
 export interface FocusPageHandle {
@@ -128,21 +132,31 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
   useScreenSize();
   Responsive.init();
   const screen = { width: Responsive.screenWidth, height: Responsive.screenHeight };
-  const windowView = windowOrientation(screen.width, screen.height);
-  // The session machine leaves the landscape view by itself when a period ends there.
-  if (mainBloc.isLandscape !== entry.view.applied) {
-    entry.view.choice = { view: mainBloc.isLandscape ? 'landscape' : 'portrait', window: windowView };
-  }
-  // Once the window itself has turned, a choice made in its old shape is spent.
-  if (entry.view.choice && entry.view.choice.window !== windowView) entry.view.choice = undefined;
-  const view = viewOrientation(windowView, entry.view.choice);
-  const landscape = view === 'landscape';
-  entry.view.applied = landscape;
+  const { landscape, rotated, layout } = settleView(
+    entry.view,
+    mainBloc,
+    screen,
+    runningStates.includes(mainState),
+  );
   // Where the window stays portrait the landscape view is drawn turned on its side.
-  const rotated = landscape && screen.width < screen.height;
   const viewWidth = rotated ? screen.height : screen.width;
   const viewHeight = rotated ? screen.width : screen.height;
-  const diameter = dialDiameter(view, viewWidth, viewHeight);
+  const diameter = dialDiameter(layout, viewWidth, viewHeight);
+
+  const turn = (to: Orientation) =>
+    turnView(to, entry.view, mainBloc, platform.orientation, () => page.redraw());
+  const controlTap = useControlTap(timer, () => page.setTimerParamsNew());
+  useFocusShortcuts(
+    () => ({
+      state: mainBloc.state,
+      landscape,
+      live: status === 'ready' && mainBloc.currentTab === 0 && nav.depth === 0,
+    }),
+    (shortcut) => {
+      if (shortcut.kind === 'control') controlTap(shortcut.button);
+      else void turn('portrait').catch((error: unknown) => console.error(error));
+    },
+  );
 
   // The home screen shows or hides its bottom bar after the page has turned.
   useLayoutEffect(() => {
@@ -182,20 +196,6 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
   entry.spoken.lastEnd = spoken.lastEnd;
   const stretchLabel = (seconds: number) => dialLabel('stretch', seconds, t.focus);
 
-  const turn = async (to: Orientation) => {
-    if (mainBloc.isLandscape === (to === 'landscape')) return;
-    try {
-      await (to === 'landscape' ? platform.orientation.lockLandscape() : platform.orientation.lockPortrait());
-    } catch (error) {
-      console.warn(`${to} lock not available`, error);
-    }
-    // The window may or may not have turned with the lock: the choice holds until it does turn.
-    entry.view.choice = { view: to, window: windowOrientation(window.innerWidth, window.innerHeight) };
-    entry.view.applied = to === 'landscape';
-    mainBloc.isLandscape = to === 'landscape';
-    mainBloc.refreshNavigationFunction?.();
-    page.redraw();
-  };
   const rotate = () => turn('landscape');
   const rotateBack = () => turn('portrait');
   const fail = (error: unknown) => console.error(error);
@@ -245,7 +245,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
   return (
     <TimerBlocContext.Provider value={timer}>
       <div
-        className={`tavo-focus-page${landscape ? ' tavo-focus-landscape' : ''}${rotated ? ' tavo-focus-rotated' : ''}`}
+        className={`tavo-focus-page${landscape ? ' tavo-focus-landscape' : ''}${rotated ? ' tavo-focus-rotated' : ''}${layout === 'wide' ? ' tavo-focus-wide' : ''}`}
         style={{
           backgroundImage: background,
           ...(rotated ? { width: screen.height, height: screen.width } : {}),
@@ -309,9 +309,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
           )}
           {dial}
         </div>
-        {!landscape && (
-          <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
-        )}
+        {!landscape && <StartStopButtons state={mainState} onTap={controlTap} />}
         <LiveStatus text={spoken.text} />
         <RestoredNotice
           text={page.clockNotice ? t.restore.clockChanged : t.restore.sessionRestored}

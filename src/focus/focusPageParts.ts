@@ -19,9 +19,9 @@ import { TimerBloc } from '../session/timerBloc';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
 import { applyPresetsCopy, firstPresets } from './presetsCopy';
+import type { PageView } from './focusPageView';
 import { saveFailureReporter } from './saveFailure';
 import { keepUnsaved, saveUnsaved } from './unsavedFocus';
-import type { ViewChoice } from './viewOrientation';
 
 // Menus and dialogs load on first use: the first render of the page needs none of them.
 const durationMenus = () => import('./durationMenus');
@@ -37,8 +37,8 @@ export interface PageParts {
   /** The navigator and texts of the latest draw, for dialogs opened later. */
   latest: { nav: AppNavigator; t: Languages };
   init?: Promise<boolean>;
-  /** The view chosen with a rotate button, and the orientation last written into `MainBloc`. */
-  view: { choice?: ViewChoice; applied: boolean };
+  /** The view chosen with a rotate button or by turning the window. */
+  view: PageView;
   /** The end of the last period, kept for the live region until the next period runs. */
   spoken: { lastEnd?: MainState };
   /** Saves the focus periods kept after a failed save; resolves with how many are still unsaved. */

@@ -176,3 +176,33 @@ describe('overlays and the keyboard', () => {
     expect(document.activeElement).toBe(opener);
   });
 });
+
+describe('Escape on a page', () => {
+  afterEach(cleanup);
+
+  it('goes back, except from a text field', async () => {
+    render(
+      <NavigatorProvider>
+        <Grab />
+      </NavigatorProvider>,
+    );
+    let closed = false;
+    await act(async () => {
+      void nav
+        .push(() => (
+          <div>
+            <input aria-label="name" />
+            <button type="button">save</button>
+          </div>
+        ))
+        .then(() => (closed = true));
+    });
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'name' }), { key: 'Escape' });
+    await settle();
+    expect(nav.depth).toBe(1);
+    await act(async () => fireEvent.keyDown(screen.getByRole('button', { name: 'save' }), { key: 'Escape' }));
+    await settle();
+    expect(nav.depth).toBe(0);
+    expect(closed).toBe(true);
+  });
+});

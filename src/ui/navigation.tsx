@@ -215,6 +215,16 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
   );
 }
 
+/**
+ * Escape on a page goes back, as the back action does; not from a text field (where it may only end the
+ * typing, and going back would drop what was typed) nor when the page has used the key itself.
+ */
+function closesPage(ev: KeyboardEvent<HTMLDivElement>): boolean {
+  if (ev.defaultPrevented) return false;
+  const target = ev.target instanceof Element ? ev.target : null;
+  return !target?.closest('input, textarea, select, [contenteditable]:not([contenteditable="false"])');
+}
+
 // Later overlays stack above earlier ones, whatever their kind: a page pushed from a sheet covers the sheet.
 function OverlayView({
   entry,
@@ -246,7 +256,7 @@ function OverlayView({
 
   const onKeyDown = (ev: KeyboardEvent<HTMLDivElement>) => {
     if (!top || !ref.current) return;
-    if (ev.key === 'Escape' && entry.kind !== 'page') {
+    if (ev.key === 'Escape' && (entry.kind !== 'page' || closesPage(ev))) {
       ev.stopPropagation();
       ev.preventDefault();
       onDismiss();
