@@ -18,10 +18,16 @@ describe('what the first frame is drawn from', () => {
   it.each([
     ['a new user (the introduction comes first)', {}, phone()],
     ['an onboarded flag stored as false', { 'CapacitorStorage.onBoarded': 'b:0' }, phone()],
-    ['a window in landscape', onBoarded, phone('en-US', 915, 412)],
     ['a session saved while it ran', { ...onBoarded, 'CapacitorStorage.sessionPosition': 's:{}' }, phone()],
   ])('nothing for %s', (_, entries, window) => {
     expect(readFirstFrameInput(storage(entries), window)).toBeUndefined();
+  });
+
+  it('draws for a wide window too: it opens on the full page', () => {
+    expect(readFirstFrameInput(storage(onBoarded), phone('en-US', 1280, 800))).toMatchObject({
+      width: 1280,
+      height: 800,
+    });
   });
 
   it('draws the stored copy of the presets, and the defaults when the copy is missing or damaged', () => {

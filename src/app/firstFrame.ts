@@ -4,7 +4,7 @@ import { parsePresetsCopy, defaultPresetsCopy, type PresetsCopy } from '../focus
 import { roundCountOptions } from '../focus/focusPageDeps';
 import { formatTimeString } from '../focus/formatTime';
 import { statusMessage } from '../focus/statusMessage';
-import { dialDiameter, windowOrientation } from '../focus/viewOrientation';
+import { dialDiameter, pageLayout } from '../focus/viewOrientation';
 import { categoriesEn, categoriesZh } from '../language/texts/categories';
 import { focusEn, focusZh } from '../language/texts/focus';
 import { shellEn, shellZh } from '../language/texts/shell';
@@ -47,8 +47,7 @@ export const firstFrameAttribute = 'data-first-frame';
 /**
  * What the first frame is drawn from, read at once from the web's preferences; undefined when the page
  * should wait for the app: a new user (the introduction comes first), a session saved while it ran (it
- * continues where it was, not at the presets), a window in landscape (the view there depends on more than
- * the stores say), or the native shells (their preferences are not readable before the app has loaded).
+ * continues where it was, not at the presets), or the native shells (their preferences are not readable before the app has loaded).
  */
 export function readFirstFrameInput(
   storage: Pick<Storage, 'getItem'>,
@@ -58,7 +57,6 @@ export function readFirstFrameInput(
   if (readWebPreference(storage, positionKey) !== undefined) return undefined;
   const width = window.innerWidth;
   const height = window.innerHeight;
-  if (windowOrientation(width, height) !== 'portrait') return undefined;
   const stored = readWebPreference(storage, languageKeyName);
   const language: LanguageKey =
     stored === 'zh-Hans' || stored === 'en' ? stored : browserLanguageKey(window.navigator.language);
@@ -152,7 +150,9 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
   const categories = chinese ? categoriesZh : categoriesEn;
   const { copy } = input;
   const [focusTime, breakTime, autorunFlag, roundIndex] = copy.timerSettings;
-  const diameter = dialDiameter('portrait', input.width, input.height);
+  // A window opens on the full page: the phone column, or in a wide window the dial beside its controls.
+  const layout = pageLayout('portrait', input.width, input.height);
+  const diameter = dialDiameter(layout, input.width, input.height);
   const message = statusMessage(
     {
       state: 'MainInitial',
@@ -254,7 +254,10 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
     { class: 'tavo-home-tab', 'data-tab': 0 },
     element(
       'div',
-      { class: 'tavo-focus-page', style: `background-image: ${focusBackground};` },
+      {
+        class: layout === 'wide' ? 'tavo-focus-page tavo-focus-wide' : 'tavo-focus-page',
+        style: `background-image: ${focusBackground};`,
+      },
       element(
         'div',
         { class: 'tavo-top-band', inert: '' },

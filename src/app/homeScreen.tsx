@@ -76,7 +76,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     mainBloc.refreshNavigationFunction = refreshNavigation;
     mainBloc.currentTab = initialTab;
     if (initialTab === 1) loadStats();
-    // The focus page's effects ran first: in a wide window it may already have turned to its landscape view.
+    // The focus page's effects ran first: it may already have turned to its landscape view.
     if (mainBloc.isLandscape) refreshNavigation();
     // Only the tab the home screen opens on.
     // eslint-disable-next-line react-hooks/exhaustive-deps

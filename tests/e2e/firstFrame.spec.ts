@@ -47,12 +47,13 @@ function differingShare(page: Page, a: string, b: string): Promise<number> {
   );
 }
 
-for (const { locale, category } of [
-  { locale: 'en-US', category: 'Reading' },
-  { locale: 'zh-CN', category: '阅读' },
+for (const { locale, category, viewport } of [
+  { locale: 'en-US', category: 'Reading', viewport: { width: 412, height: 915 } },
+  { locale: 'zh-CN', category: '阅读', viewport: { width: 412, height: 915 } },
+  { locale: 'en-US', category: 'Reading', viewport: { width: 1280, height: 800 } },
 ]) {
-  test.describe(locale, () => {
-    test.use({ locale });
+  test.describe(`${locale}, ${viewport.width}×${viewport.height}`, () => {
+    test.use({ locale, viewport });
 
     test('the frame drawn before the app loads is the picture the app then shows', async ({
       page,
