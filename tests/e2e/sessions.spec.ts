@@ -264,6 +264,8 @@ test('an older backup imported after a delete does not bring the session back', 
     mimeType: 'application/octet-stream',
     buffer: backup,
   });
+  // A full backup asks about its categories first; the records merge either way.
+  await page.getByTestId('restore-choice').getByRole('button', { name: 'Keep mine' }).click();
   await expect(page.getByTestId('history-message')).toBeVisible({ timeout: 30_000 });
   await page.getByTestId('history-message').getByRole('button').click();
   expect(await totals(page)).toEqual(['i:1500', 'i:1', 'i:1500', 'i:1']);
