@@ -1,0 +1,243 @@
+// The main paths, as a new user takes them, in one browser: each step is one counted test. Steps run in
+// order on the same page (a later one starts where the one before left off).
+
+/** The focus tab's countdown text, or false while it is not shown. */
+const countdown = () => document.querySelector('[data-testid="countdown"]')?.textContent?.trim() || false;
+const seconds = (text) => {
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+};
+
+/**
+ * Waits until the focus page takes input, tapping "GOT IT" on any one-time notice in the way (the page is
+ * drawn at once but is inert until its stores have answered and the notices are gone).
+ */
+async function dismissNotices(page) {
+  for (let i = 0; i < 4; i++) {
+    const state = await page.waitFor(
+      'the focus page or a notice',
+      () => {
+        const notice = [...document.querySelectorAll('button')].some(
+          (b) => b.textContent?.trim() === 'GOT IT' && b.getBoundingClientRect().width > 0,
+        );
+        if (notice) return 'notice';
+        const ready = document.querySelector('[data-testid="focus-page"]:not([inert])');
+        return ready && !ready.closest('[inert]') ? 'ready' : false;
+      },
+      [],
+      30_000,
+    );
+    if (state === 'ready') return;
+    await page.tap('button', 'GOT IT');
+    await page.waitFor('the notice to close', () =>
+      [...document.querySelectorAll('button')].every(
+        (b) => b.textContent?.trim() !== 'GOT IT' || b.getBoundingClientRect().width === 0,
+      ),
+    );
+  }
+}
+
+async function openTab(page, name, ready) {
+  await page.tap('[role="tab"]', name);
+  await page.waitFor(
+    `the ${name} tab`,
+    (sel) => {
+      const el = document.querySelector(sel);
+      return !!el && el.getBoundingClientRect().width > 0 && !el.closest('[inert]');
+    },
+    [ready],
+  );
+}
+
+/** One backup file of two finished focus periods today (25 and 50 minutes) in a category "Reading". */
+const backupText = () => {
+  const now = new Date();
+  const date = Number(
+    `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`,
+  );
+  const start = now.getTime() - 3 * 3600_000;
+  const record = (key, minutes, at) =>
+    JSON.stringify({
+      store: 'record',
+      key,
+      value: {
+        date,
+        startingTime: at,
+        endingTime: at + minutes * 60_000,
+        sessions: 1,
+        duration: minutes,
+        taskLabel: 'Reading',
+        taskLabelColorIndex: 4,
+      },
+    });
+  return [
+    JSON.stringify({ format: 'tavo-history', version: 1, exported: now.toISOString() }),
+    record(1, 25, start),
+    record(2, 50, start + 3600_000),
+    JSON.stringify({ store: 'tasklabel_utils', key: 1, value: { name: 'Reading', color: 4, visible: true } }),
+  ].join('\n');
+};
+
+const totalMinutes = () =>
+  document.querySelector('[data-testid="total-minutes"]')?.textContent?.trim() || false;
+
+/**
+ * The steps for one engine and session kind. `persistent` says whether the session keeps data across a
+ * reload (not a private window that fell back to memory).
+ */
+export function steps({ url, shots, persistent }) {
+  const list = [
+    [
+      'first start shows the introduction, then the focus tab',
+      async (page) => {
+        await page.goto(url);
+        await page.waitFor(
+          'the introduction',
+          () => !!document.querySelector('[data-testid="onboarding"]'),
+          [],
+          30_000,
+        );
+        await page.tap('.tavo-intro-controls button', 'Skip');
+        await dismissNotices(page);
+        const text = await page.waitFor('the countdown', countdown, [], 20_000);
+        if (text !== '25:00') throw new Error(`countdown shows ${text}, not 25:00`);
+      },
+    ],
+    [
+      'a focus counts down',
+      async (page) => {
+        await page.tap('[data-testid="control-startFocus"]');
+        await dismissNotices(page);
+        await page.waitFor(
+          'the countdown to go below 24:58',
+          () => {
+            const t = document.querySelector('[data-testid="countdown"]')?.textContent?.trim() ?? '';
+            return /^\d\d:\d\d$/.test(t) && t < '24:58' && t > '20:00';
+          },
+          [],
+          20_000,
+        );
+        if (shots) await shots('focus', page);
+      },
+    ],
+    [
+      'the running focus is restored after a reload',
+      async (page) => {
+        const before = seconds(await page.evaluate(countdown));
+        await page.reload();
+        const notice = await page.waitFor(
+          'the "Session restored" notice',
+          () => {
+            const t = document.querySelector('[data-testid="restored-notice"]')?.textContent?.trim();
+            return t || false;
+          },
+          [],
+          20_000,
+        );
+        if (notice !== 'Session restored') throw new Error(`notice says "${notice}"`);
+        const after = seconds(await page.waitFor('the countdown', countdown));
+        if (!(after < before && after > before - 60))
+          throw new Error(`countdown at ${after} s after ${before} s`);
+        await page.waitFor(
+          'the Pause button',
+          () => !!document.querySelector('[data-testid="control-pause"]'),
+        );
+        // Ends it, so the import below is the only history.
+        await page.tap('[data-testid="control-pause"]');
+        await page.tap('[data-testid="control-stopPaused"]');
+        await page.tap('.tavo-dialog-button', 'STOP');
+        await page.waitFor(
+          'the Start button',
+          () => !!document.querySelector('[data-testid="control-startFocus"]'),
+        );
+      },
+    ],
+    [
+      'an imported backup shows in the statistics',
+      async (page) => {
+        await openTab(page, 'Settings', '[data-testid="data-section"]');
+        if (shots) await shots('settings', page);
+        await page.evaluate((text) => {
+          const input = document.querySelector('[data-testid="import-file"]');
+          const files = new DataTransfer();
+          files.items.add(new File([text], 'tavo-backup.jsonl', { type: 'application/octet-stream' }));
+          input.files = files.files;
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        }, backupText());
+        const message = await page.waitFor(
+          'the import message',
+          () => {
+            const box = document.querySelector('[data-testid="history-message"]');
+            return box ? box.textContent : false;
+          },
+          [],
+          30_000,
+        );
+        if (!/2/.test(message)) throw new Error(`import says: ${message}`);
+        await page.tap('[data-testid="history-message"] button', 'OK');
+        await openTab(page, 'Statistics', '[data-testid="stat-page"]');
+        const minutes = await page.waitFor('the total minutes', totalMinutes);
+        if (minutes !== '1.25') throw new Error(`total hours show "${minutes}", not 1.25`);
+        if (shots) await shots('statistics', page);
+      },
+    ],
+  ];
+  if (persistent) {
+    list.push([
+      'the history is still there after a reload',
+      async (page) => {
+        await page.reload();
+        await page.waitFor('the countdown', countdown, [], 30_000);
+        await dismissNotices(page);
+        await openTab(page, 'Statistics', '[data-testid="stat-page"]');
+        const minutes = await page.waitFor('the total minutes', totalMinutes);
+        if (minutes !== '1.25') throw new Error(`total hours show "${minutes}" after the reload`);
+      },
+    ]);
+  }
+  list.push([
+    "the category editor's colour grid fits inside its dialog",
+    async (page) => {
+      await openTab(page, 'Settings', '[data-testid="data-section"]');
+      await page.tap('.tavo-set-row-title', 'Focus Categories');
+      await page.waitFor(
+        'the category page',
+        () => !!document.querySelector('[data-testid="tasklabel-add"]'),
+      );
+      await page.tap('[data-testid="tasklabel-add"]');
+      await page.waitFor(
+        'the colour grid',
+        () => document.querySelectorAll('.tavo-color-cell').length === 15,
+      );
+      // Layout settles once the dialog's opening animation has run.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const fault = await page.evaluate(() => {
+        const dialog = document.querySelector('[data-testid="tasklabel-create-dialog"]');
+        const content = dialog?.querySelector('.tavo-tl-dialog-content');
+        if (!dialog || !content) return 'no editor dialog';
+        const box = content.getBoundingClientRect();
+        const cells = [...document.querySelectorAll('.tavo-color-cell')].map((c) =>
+          c.getBoundingClientRect(),
+        );
+        const round = (r) =>
+          `${Math.round(r.width)}×${Math.round(r.height)} at ${Math.round(r.left)},${Math.round(r.top)}`;
+        for (const [i, r] of cells.entries()) {
+          if (Math.abs(r.width - r.height) > 1) return `cell ${i} is not square: ${round(r)}`;
+          if (
+            r.left < box.left - 0.5 ||
+            r.right > box.right + 0.5 ||
+            r.top < box.top - 0.5 ||
+            r.bottom > box.bottom + 0.5
+          )
+            return `cell ${i} (${round(r)}) is outside the dialog's content ${round(box)}`;
+        }
+        const rows = new Set(cells.map((r) => Math.round(r.top))).size;
+        if (rows !== 3) return `${rows} rows instead of 3`;
+        return '';
+      });
+      if (shots) await shots('category-editor', page);
+      if (fault) throw new Error(fault);
+    },
+  ]);
+  return list;
+}
