@@ -29,6 +29,7 @@ import {
 } from './countdown';
 import { keepPresetsCopyWhen } from './presetsCopy';
 import { RestoredNotice } from './restoredNotice';
+import { SoundTapNotice } from './soundTapNotice';
 import { restoreOnStart } from './sessionRestore';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
@@ -310,6 +311,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
         )}
         <LiveStatus text={spoken.text} />
         <RestoredNotice text={t.restore.sessionRestored} shown={page.restoredNotice} />
+        <SoundTapNotice audio={platform.audio} text={t.restore.tapToResumeSound} />
       </div>
     </TimerBlocContext.Provider>
   );
