@@ -19,7 +19,6 @@ const prefs = (privateWindow) => ({
   'permissions.default.desktop-notification': 2,
   'intl.accept_languages': 'en-US',
   'intl.locale.requested': 'en-US',
-  'media.autoplay.default': 0,
 });
 
 /** Launches Firefox; `privateWindow` makes every window private (no OPFS, nothing kept). */

@@ -10,7 +10,7 @@ import { findEngineTools } from './browsers.mjs';
 import { launchFirefox } from './firefox.mjs';
 import { Page, withTimeout } from './page.mjs';
 import { steps } from './scenarios.mjs';
-import { startServer } from './server.mjs';
+import { blankPath, startServer } from './server.mjs';
 import { launchWebKit } from './webkit.mjs';
 
 const width = 412;
@@ -90,7 +90,13 @@ async function runTarget(target, url) {
       target.kind === 'normal'
         ? (screen, p) => p.screenshot(`${shotDir}/${target.engine}-${screen}.png`)
         : undefined;
-    const list = steps({ url, shots, persistent: target.kind === 'normal' });
+    const audioOutput = await canPlayAudio(page, url);
+    if (!audioOutput)
+      console.log(
+        '  this browser has no audio output here (its audio context stays suspended even in a tap):',
+      );
+    if (!audioOutput) console.log('  the sound is checked to wait for a tap, not to play');
+    const list = steps({ url, shots, persistent: target.kind === 'normal', audioOutput });
     for (const [index, [title, run]] of list.entries()) {
       try {
         await withTimeout(run(page), stepTimeout, title);
@@ -115,6 +121,34 @@ async function runTarget(target, url) {
     if (process.env.TAVO_ENGINES_LOG) for (const e of log) console.log(`  [${e.kind}] ${e.text}`);
   } finally {
     await page.close().catch((error) => console.error(`${name}: closing failed`, error));
+  }
+}
+
+/**
+ * Whether an audio context made inside a real tap runs in this browser at all: without a sound device
+ * (headless Firefox with no sound server) none ever does, whatever the app does.
+ */
+async function canPlayAudio(page, url) {
+  await page.goto(new URL(blankPath, url).href);
+  await page.evaluate(() => {
+    const button = document.createElement('button');
+    button.id = 'probe';
+    button.textContent = 'probe';
+    button.style.cssText = 'position:fixed;inset:0;width:100%;height:100%';
+    button.onclick = () => {
+      window.__probe = new AudioContext();
+      window.__probe.resume().catch(() => undefined);
+    };
+    document.body.append(button);
+  });
+  await page.tap('#probe');
+  try {
+    await page.waitFor('an audio context to run', () => window.__probe?.state === 'running', [], 3000);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await page.evaluate(() => window.__probe?.close());
   }
 }
 

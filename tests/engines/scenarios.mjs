@@ -49,6 +49,29 @@ async function openTab(page, name, ready) {
   );
 }
 
+/** The shared audio context's state ("running", "suspended", or "none" before it is made). */
+const audioState = () => window.__tavo?.platform.audio.debugState?.().state ?? 'no test handle';
+
+async function soundPlays(page, what) {
+  try {
+    await page.waitFor(
+      what,
+      () => window.__tavo?.platform.audio.debugState?.().state === 'running',
+      [],
+      15_000,
+    );
+  } catch {
+    throw new Error(`${what}: the audio context is ${await page.evaluate(audioState)}`);
+  }
+}
+
+/** Whether the screen is kept awake, or why not (the app's own account, which the switch shows). */
+const keepAwake = () => {
+  const k = window.__tavo?.platform.keepAwake;
+  if (!k) return { held: false, problem: 'no test handle' };
+  return { held: k.held === true, problem: k.problem?.() ?? null };
+};
+
 /** One backup file of two finished focus periods today (25 and 50 minutes) in a category "Reading". */
 const backupText = () => {
   const now = new Date();
@@ -83,9 +106,10 @@ const totalMinutes = () =>
 
 /**
  * The steps for one engine and session kind. `persistent` says whether the session keeps data across a
- * reload (not a private window that fell back to memory).
+ * reload (not a private window that fell back to memory); `audioOutput` whether the browser can play
+ * sound here at all.
  */
-export function steps({ url, shots, persistent }) {
+export function steps({ url, shots, persistent, audioOutput }) {
   const list = [
     [
       'first start shows the introduction, then the focus tab',
@@ -104,10 +128,18 @@ export function steps({ url, shots, persistent }) {
       },
     ],
     [
-      'a focus counts down',
+      'a focus with a sound counts down, its sound playing and the screen kept on',
       async (page) => {
+        await page.tap('button', 'Ambient sound');
+        await page.tap('[data-sound="Forest"]');
+        await page.tap('.tavo-music-close');
+        await page.waitFor(
+          'the sound picker to close',
+          () => !document.querySelector('[data-testid="music-selection"]'),
+        );
         await page.tap('[data-testid="control-startFocus"]');
         await dismissNotices(page);
+        if (audioOutput) await soundPlays(page, 'the sound to play');
         await page.waitFor(
           'the countdown to go below 24:58',
           () => {
@@ -117,6 +149,8 @@ export function steps({ url, shots, persistent }) {
           [],
           20_000,
         );
+        const awake = await page.evaluate(keepAwake);
+        if (!awake.held) throw new Error(`the screen is not kept on after Start (${awake.problem})`);
         if (shots) await shots('focus', page);
       },
     ],
@@ -138,6 +172,39 @@ export function steps({ url, shots, persistent }) {
         const after = seconds(await page.waitFor('the countdown', countdown));
         if (!(after < before && after > before - 60))
           throw new Error(`countdown at ${after} s after ${before} s`);
+        // Before any tap: the screen is kept on, or the app knows why not (a browser that wants a tap).
+        const awake = await page.evaluate(keepAwake);
+        if (!awake.held && !awake.problem)
+          throw new Error('after the reload the screen is not kept on, with no reason given');
+        // The sound either came back by itself or waits for a tap, and the page says so.
+        const sound = await page.waitFor(
+          'the sound to play or the page to ask for a tap',
+          () => {
+            if (window.__tavo?.platform.audio.debugState?.().state === 'running') return 'running';
+            const notice = document.querySelector('[data-testid="sound-tap-notice"]');
+            return notice ? notice.textContent.trim() : false;
+          },
+          [],
+          15_000,
+        );
+        if (sound !== 'running') {
+          if (sound !== 'Tap to resume the sound') throw new Error(`the sound notice says "${sound}"`);
+          if (shots) await shots('focus-sound-waits', page);
+          await page.tap('[data-testid="sound-tap-notice"]');
+          if (audioOutput) {
+            await soundPlays(page, 'the sound to play after the tap');
+            await page.waitFor(
+              'the sound notice to go',
+              () => !document.querySelector('[data-testid="sound-tap-notice"]'),
+            );
+          }
+        }
+        console.log(
+          `  after the reload: ${sound === 'running' ? 'the sound played by itself' : 'the sound waited for a tap'}; keep-awake ${awake.held ? 'held' : awake.problem}`,
+        );
+        const tapped = await page.evaluate(keepAwake);
+        if (!tapped.held && sound !== 'running')
+          throw new Error(`the screen is not kept on after the tap (${tapped.problem})`);
         await page.waitFor(
           'the Pause button',
           () => !!document.querySelector('[data-testid="control-pause"]'),

@@ -20,6 +20,8 @@ const types = {
 };
 
 export const capturePath = '/__engines/capture.js';
+/** An empty page of the same origin, for probing the browser before the app runs. */
+export const blankPath = '/__engines/blank.html';
 
 // Runs before the app's modules. Kept in sessionStorage too, so lines logged just before a reload survive it.
 const captureScript = `(() => {
@@ -57,6 +59,8 @@ export async function startServer(root, port) {
     const url = new URL(req.url ?? '/', 'http://localhost');
     void (async () => {
       if (url.pathname === capturePath) return send(res, 200, types['.js'], Buffer.from(captureScript));
+      if (url.pathname === blankPath)
+        return send(res, 200, types['.html'], Buffer.from('<!doctype html><title>probe</title>'));
       const path = normalize(decodeURIComponent(url.pathname));
       if (path === '/' || path === '/index.html') return send(res, 200, types['.html'], await page());
       const file = join(root, path);
