@@ -99,6 +99,24 @@ export class Page {
   }
 
   async screenshot(file) {
+    // What was just put in the page is painted and its transitions have ended first: WebKit under Xvfb
+    // runs them slowly (a 150 ms one takes up to 3 s) and may otherwise capture the frame before.
+    await this.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const end = performance.now() + 3000;
+          const settled = () =>
+            document
+              .getAnimations()
+              .every(
+                (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+              );
+          const check = () =>
+            settled() || performance.now() > end ? setTimeout(resolve, 50) : requestAnimationFrame(check);
+          requestAnimationFrame(check);
+          setTimeout(resolve, 3500);
+        }),
+    );
     writeFileSync(file, Buffer.from(await this.raw.screenshotBase64(), 'base64'));
   }
 }

@@ -27,7 +27,17 @@ export async function launchWebKit(tools, { ephemeral, width, height, port }) {
   );
   let stderr = '';
   child.stderr.on('data', (d) => (stderr += d));
+  // Should this process end early (an uncaught error), the X server and the driver go with it.
+  const orphaned = () => {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  process.once('exit', orphaned);
   const stop = async () => {
+    process.off('exit', orphaned);
     try {
       process.kill(-child.pid, 'SIGTERM');
     } catch {
