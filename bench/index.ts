@@ -12,6 +12,7 @@ import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
 import { cleanUpAll, installCleanupHandlers, onCleanup } from './processes';
 import { statsBench } from './statsBench';
+import { storageBrowserBench } from './storageBrowserBench';
 import { storeBench } from './storeBench';
 import { storeKillLoop } from './storeKillLoop';
 import { tickerDriftBench } from './tickerDrift';
@@ -73,6 +74,11 @@ try {
         await browser.close();
       }
     }),
+  );
+
+  section(
+    'document store in Chromium, 100 000 records, on each way the browser keeps files',
+    await measured(() => storageBrowserBench()),
   );
 
   console.log(

@@ -7,31 +7,13 @@ import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFile
 import { recordIndexes } from '../src/db/databases';
 import { openDatabase } from '../src/db/documentStore';
 import { RecordDao } from '../src/db/recordDao';
-import { RecordModel } from '../src/db/recordModel';
 import type { Files } from '../src/platform/files';
 import { createNodeFiles } from '../src/platform/files.node.ts';
 import { localDateText } from '../src/db/localDate';
+import { appendedRecord, median, recordsFile, round, spread } from './storeRecords';
 import type { BenchResult } from './types';
 
-const recordCount = 100_000;
 const day = 24 * 60 * 60 * 1000;
-const categories = ['Work', 'Study', '写作', 'Reading', 'Meditation'];
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const round = (ms: number) => Math.round(ms * 100) / 100;
-const spread = (xs: number[]) => `${round(Math.min(...xs))}–${round(Math.max(...xs))} ms`;
-
-/** 100 000 records over the last ~400 days (so a year end is inside), written as the store writes them. */
-function recordsFile(now: number): string {
-  const out = ['{"version":1,"ostrel":1}'];
-  for (let i = 0; i < recordCount; i++) {
-    const at = now - Math.floor((i / recordCount) * 400 * day);
-    const c = i % categories.length;
-    const record = new RecordModel(Number(localDateText(at)), at, at, 1 + (i % 4), 1500, categories[c], c);
-    out.push(JSON.stringify({ key: i + 1, store: 'record', value: record.toMap() }));
-  }
-  return out.join('\n') + '\n';
-}
 
 /** The five Monday-to-Sunday weeks ending with the current one, as the statistics page asks for them. */
 function lastFiveWeeks(now: number): [number, number][] {
@@ -128,7 +110,7 @@ export async function storeBench(): Promise<BenchResult[]> {
     const appendTimes: number[] = [];
     for (let i = 0; i < 50; i++) {
       const t = performance.now();
-      await dao.insert(new RecordModel(Number(localDateText(now)), now, now, 1, 1500, 'Work', 0));
+      await dao.insert(appendedRecord(now));
       appendTimes.push(performance.now() - t);
     }
 

@@ -15,6 +15,7 @@ import type { AudioHandler } from '../sound/audioHandler';
 import { SplashScreen } from '../ui/splashScreen';
 import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from '../ui/navigation';
+import { MemoryStorageNotice } from './memoryStorageNotice';
 import { PersistenceWatcher } from './persistenceWatcher';
 import {
   cancelScheduledNotifications,
@@ -117,6 +118,7 @@ export function App({
           <LanguageProvider languages={languages} localeSwitch={localeSwitch}>
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
+              <MemoryStorageNotice path={platform.filesPath} />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? (

@@ -1,7 +1,8 @@
 /**
  * Real files in the app's private data directory, addressed by plain file names ("record.db").
- * Implementations: `files.node.ts` (tests and tools), `files.native.ts` (Capacitor Filesystem),
- * `files.opfs.ts` (the browser's Origin Private File System).
+ * Implementations: `files.node.ts` (tests and tools), `files.native.ts` (Capacitor Filesystem), and in the
+ * browser `files.web.ts`, which chooses at start among `files.opfsSync.ts`, `files.opfs.ts`, `files.idb.ts`
+ * and `files.memory.ts`.
  */
 export interface Files {
   /** The whole file's bytes, or undefined when it does not exist. */

@@ -16,6 +16,8 @@ interface Setup {
   /** 'throws': no workers; 'silent': a worker that never answers. */
   worker?: 'ok' | 'throws' | 'silent';
   indexedDb?: 'ok' | 'missing' | DOMException;
+  /** What earlier starts left: their IndexedDB and the store they remembered. */
+  earlier?: { factory: IDBFactory; remembered: Map<string, string> };
 }
 
 function environment(setup: Setup = {}) {
@@ -47,8 +49,10 @@ function environment(setup: Setup = {}) {
     return { ...createOpfsDirectoryFiles(getDirectory(), syncAccessPut), dispose };
   };
   let indexedDb: IndexedDbHost | undefined;
+  const factory = setup.earlier?.factory ?? new IDBFactory();
+  const remembered = setup.earlier?.remembered ?? new Map<string, string>();
   if (setup.indexedDb === undefined || setup.indexedDb === 'ok') {
-    indexedDb = { indexedDB: new IDBFactory(), IDBKeyRange };
+    indexedDb = { indexedDB: factory, IDBKeyRange };
   } else if (setup.indexedDb instanceof DOMException) {
     const refusal = setup.indexedDb;
     const factory = new IDBFactory();
@@ -63,46 +67,50 @@ function environment(setup: Setup = {}) {
     indexedDb,
     log,
     probeTimeoutMs: 50,
+    firstStore: {
+      get: () => remembered.get('store') ?? null,
+      set: (store) => remembered.set('store', store),
+    },
   };
-  return { env, log, dir, dispose };
+  return { env, log, dir, dispose, earlier: { factory, remembered } };
 }
 
 describe('choosing where the browser keeps the files', () => {
   it.each([
-    ['everything works', {}, 'opfs-sync'],
-    ['older WebKit: handle methods return promises', { opfs: { syncHandles: 'promises' } }, 'opfs-sync'],
+    ['everything works', 'opfs-sync', {}],
+    ['older WebKit: handle methods return promises', 'opfs-sync', { opfs: { syncHandles: 'promises' } }],
     [
       'createSyncAccessHandle throws NotSupportedError',
-      { opfs: { syncHandles: 'NotSupportedError' } },
       'opfs-async',
+      { opfs: { syncHandles: 'NotSupportedError' } },
     ],
-    ['no createSyncAccessHandle at all', { opfs: { syncHandles: 'missing' } }, 'opfs-async'],
-    ['no workers', { worker: 'throws' }, 'opfs-async'],
-    ['a file worker that never answers', { worker: 'silent' }, 'opfs-async'],
+    ['no createSyncAccessHandle at all', 'opfs-async', { opfs: { syncHandles: 'missing' } }],
+    ['no workers', 'opfs-async', { worker: 'throws' }],
+    ['a file worker that never answers', 'opfs-async', { worker: 'silent' }],
     [
       'neither sync handles nor writable streams',
-      { opfs: { syncHandles: 'missing', writableStreams: false } },
       'indexeddb',
+      { opfs: { syncHandles: 'missing', writableStreams: false } },
     ],
     [
       'getDirectory throws SecurityError (Firefox private window)',
-      { opfs: error('SecurityError') },
       'indexeddb',
+      { opfs: error('SecurityError') },
     ],
     [
       'getDirectory throws UnknownError (Safari Private Browsing)',
-      { opfs: error('UnknownError') },
       'indexeddb',
+      { opfs: error('UnknownError') },
     ],
-    ['no navigator.storage', { opfs: 'missing' }, 'indexeddb'],
-    ['getDirectory is not a function', { opfs: new TypeError('undefined is not a function') }, 'indexeddb'],
+    ['no navigator.storage', 'indexeddb', { opfs: 'missing' }],
+    ['getDirectory is not a function', 'indexeddb', { opfs: new TypeError('undefined is not a function') }],
     [
       'no OPFS, IndexedDB refused',
-      { opfs: error('SecurityError'), indexedDb: error('SecurityError') },
       'memory',
+      { opfs: error('SecurityError'), indexedDb: error('SecurityError') },
     ],
-    ['no OPFS, no IndexedDB', { opfs: 'missing', indexedDb: 'missing' }, 'memory'],
-  ] satisfies [string, Setup, WebFilesPath][])('%s: %s', async (_, setup, expected) => {
+    ['no OPFS, no IndexedDB', 'memory', { opfs: 'missing', indexedDb: 'missing' }],
+  ] satisfies [string, WebFilesPath, Setup][])('%s: %s', async (_, expected, setup) => {
     const { env, log } = environment(setup);
     const { path, files } = await chooseWebFiles(env);
     expect(path).toBe(expected);
@@ -153,5 +161,51 @@ describe('choosing where the browser keeps the files', () => {
     await web.files.append('a.db', bytes('y\n'));
     expect(new TextDecoder().decode(await web.files.read('a.db'))).toBe('x\ny\n');
     expect(getDirectory).toHaveBeenCalledTimes(1);
+  });
+
+  describe('from one start to the next', () => {
+    const start = async (setup: Setup) => {
+      const { env, log, earlier } = environment(setup);
+      const { path, files } = await chooseWebFiles(env);
+      return { path, files, log, earlier };
+    };
+
+    it('a browser without OPFS goes on with IndexedDB once it has OPFS, so earlier files stay in view', async () => {
+      const before = await start({ opfs: 'missing' });
+      expect(before.path).toBe('indexeddb');
+      await before.files.write('record.db', bytes('kept\n'));
+      const after = await start({ earlier: before.earlier });
+      expect(after.path).toBe('indexeddb');
+      expect(new TextDecoder().decode(await after.files.read('record.db'))).toBe('kept\n');
+    });
+
+    it('an OPFS failure that may pass binds nothing: the next start where it works takes OPFS', async () => {
+      const before = await start({ opfs: error('UnknownError', 'transient') });
+      expect(before.path).toBe('indexeddb');
+      const after = await start({ earlier: before.earlier });
+      expect(after.path).toBe('opfs-sync');
+      expect(after.earlier.remembered.get('store')).toBe('opfs');
+    });
+
+    it.each([
+      ['OPFS', { opfs: error('UnknownError') }, 'indexeddb'],
+      ['OPFS', { opfs: error('SecurityError'), indexedDb: error('SecurityError') }, 'memory'],
+      ['IndexedDB', { indexedDb: error('UnknownError') }, 'opfs-sync'],
+    ] satisfies [string, Setup, WebFilesPath][])(
+      'files kept in %s by earlier starts, out of reach now: says so, and still remembers where they are',
+      async (where, setup, path) => {
+        const kept = where === 'OPFS' ? {} : { opfs: 'missing' as const };
+        const before = await start(kept);
+        const remembered = before.earlier.remembered.get('store');
+        const now = await start({ ...setup, earlier: before.earlier });
+        expect(now.path).toBe(path);
+        expect(now.log.warn).toHaveBeenCalledWith(
+          expect.stringContaining(
+            `files of earlier starts are kept in ${where === 'OPFS' ? 'the Origin' : 'IndexedDB'}`,
+          ),
+        );
+        expect(now.earlier.remembered.get('store')).toBe(remembered);
+      },
+    );
   });
 });

@@ -19,7 +19,37 @@ export interface WebFilesEnvironment {
   log: Pick<Console, 'info' | 'warn' | 'error'>;
   /** A path that has not answered by then counts as not working (a worker that never starts). */
   probeTimeoutMs: number;
+  /**
+   * Which store a start of the past keeps the files in. OPFS and IndexedDB hold separate files, so a
+   * browser that gains OPFS later (an update) goes on with IndexedDB instead of showing none of them.
+   */
+  firstStore: { get(): string | null; set(store: FilesStore): void };
 }
+
+/** The two places files can be kept for good; both OPFS paths share one directory. */
+type FilesStore = 'opfs' | 'indexeddb';
+const storeOf = (path: WebFilesPath): FilesStore | undefined =>
+  path === 'memory' ? undefined : path === 'indexeddb' ? 'indexeddb' : 'opfs';
+
+const firstStoreKey = 'tavo.filesStore';
+
+/** In the origin's local storage; where there is none, every start chooses afresh. */
+const localFirstStore: WebFilesEnvironment['firstStore'] = {
+  get() {
+    try {
+      return localStorage.getItem(firstStoreKey);
+    } catch {
+      return null;
+    }
+  },
+  set(store) {
+    try {
+      localStorage.setItem(firstStoreKey, store);
+    } catch {
+      // Nothing to keep it in: the next start chooses in the usual order.
+    }
+  },
+};
 
 export function browserFilesEnvironment(): WebFilesEnvironment {
   const g = globalThis as Partial<typeof globalThis>;
@@ -30,6 +60,7 @@ export function browserFilesEnvironment(): WebFilesEnvironment {
       g.indexedDB && g.IDBKeyRange ? { indexedDB: g.indexedDB, IDBKeyRange: g.IDBKeyRange } : undefined,
     log: console,
     probeTimeoutMs: 10_000,
+    firstStore: localFirstStore,
   };
 }
 
@@ -81,44 +112,70 @@ export async function chooseWebFiles(
     return { path, files };
   };
 
-  const chosen = await (async () => {
+  const tryIndexedDb = async () => {
+    if (!env.indexedDb) {
+      notUsable('indexeddb', new TypeError('indexedDB is missing'));
+      return undefined;
+    }
+    let files: Awaited<ReturnType<typeof openIndexedDbFiles>> | undefined;
+    try {
+      files = await within(env.probeTimeoutMs, openIndexedDbFiles(env.indexedDb));
+      return await proven('indexeddb', files);
+    } catch (error) {
+      files?.close();
+      notUsable('indexeddb', error);
+      return undefined;
+    }
+  };
+  let opfsMissing = false;
+  const tryOpfs = async () => {
     let root: OpfsDirectory | undefined;
     try {
-      if (!env.storage?.getDirectory) throw new TypeError('navigator.storage.getDirectory is missing');
+      if (!env.storage?.getDirectory) {
+        opfsMissing = true;
+        throw new TypeError('navigator.storage.getDirectory is missing');
+      }
       root = (await env.storage.getDirectory()) as OpfsDirectory;
     } catch (error) {
       notUsable('opfs-sync', error);
       notUsable('opfs-async', error);
+      return undefined;
     }
-    if (root) {
-      let worker: WorkerFiles | undefined;
-      try {
-        worker = env.startSyncFiles();
-        return await proven('opfs-sync', worker);
-      } catch (error) {
-        worker?.dispose();
-        notUsable('opfs-sync', error);
-      }
-      try {
-        return await proven('opfs-async', createOpfsDirectoryFiles(Promise.resolve(root), writableStreamPut));
-      } catch (error) {
-        notUsable('opfs-async', error);
-      }
+    let worker: WorkerFiles | undefined;
+    try {
+      worker = env.startSyncFiles();
+      return await proven('opfs-sync', worker);
+    } catch (error) {
+      worker?.dispose();
+      notUsable('opfs-sync', error);
     }
-    if (env.indexedDb) {
-      let files: Awaited<ReturnType<typeof openIndexedDbFiles>> | undefined;
-      try {
-        files = await within(env.probeTimeoutMs, openIndexedDbFiles(env.indexedDb));
-        return await proven('indexeddb', files);
-      } catch (error) {
-        files?.close();
-        notUsable('indexeddb', error);
-      }
-    } else {
-      notUsable('indexeddb', new TypeError('indexedDB is missing'));
+    try {
+      return await proven('opfs-async', createOpfsDirectoryFiles(Promise.resolve(root), writableStreamPut));
+    } catch (error) {
+      notUsable('opfs-async', error);
+      return undefined;
     }
-    return { path: 'memory' as const, files: createMemoryFiles() };
-  })();
+  };
+
+  const stored = env.firstStore.get();
+  const first = stored === 'opfs' || stored === 'indexeddb' ? stored : null;
+  const chosen = (first === 'indexeddb' ? await tryIndexedDb() : undefined) ??
+    (await tryOpfs()) ??
+    (first === 'indexeddb' ? undefined : await tryIndexedDb()) ?? {
+      path: 'memory' as const,
+      files: createMemoryFiles(),
+    };
+  const store = storeOf(chosen.path);
+  if (first === null) {
+    // Only a browser without OPFS binds itself to IndexedDB: a failure may pass, and OPFS then holds the files.
+    if (store === 'opfs' || (store === 'indexeddb' && opfsMissing)) env.firstStore.set(store);
+  } else if (store !== first) {
+    const where = first === 'opfs' ? 'the Origin Private File System' : 'IndexedDB';
+    env.log.warn(
+      `[files] the files of earlier starts are kept in ${where}, which does not work in this start: ` +
+        'they are not shown now, and are back once it works',
+    );
+  }
   env.log.info(`[files] the app's files are kept in ${webFilesPathNames[chosen.path]}`);
   return chosen;
 }
