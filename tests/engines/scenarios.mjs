@@ -173,9 +173,15 @@ export function steps({ url, shots, persistent, audioOutput }) {
         if (!(after < before && after > before - 60))
           throw new Error(`countdown at ${after} s after ${before} s`);
         // Before any tap: the screen is kept on, or the app knows why not (a browser that wants a tap).
-        const awake = await page.evaluate(keepAwake);
-        if (!awake.held && !awake.problem)
-          throw new Error('after the reload the screen is not kept on, with no reason given');
+        const awake = await page
+          .waitFor('the screen kept on, or a reason why not', () => {
+            const k = window.__tavo?.platform.keepAwake;
+            const state = { held: k?.held === true, problem: k?.problem?.() ?? null };
+            return (state.held || state.problem) && state;
+          })
+          .catch(() => {
+            throw new Error('after the reload the screen is not kept on, with no reason given');
+          });
         // The sound either came back by itself or waits for a tap, and the page says so.
         const sound = await page.waitFor(
           'the sound to play or the page to ask for a tap',
