@@ -38,6 +38,7 @@ export default defineConfig({
       VITE_SITE_BASE_URL: process.env.VITE_SITE_BASE_URL ?? 'https://tavo.example/',
       VITE_DOWNLOAD_URL: process.env.VITE_DOWNLOAD_URL ?? 'https://tavo.example/download.html',
       VITE_STORE_URL: process.env.VITE_STORE_URL ?? 'https://tavo.example/rate.html',
+      VITE_FEEDBACK_EMAIL: process.env.VITE_FEEDBACK_EMAIL ?? 'feedback@tavo.example',
       VITE_TEST_HOOKS: '1',
     },
   },

@@ -19,8 +19,9 @@ const ionicModule = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
 // on screen, so that frame does not share the network with it.
 const startupModules = [/\/src\/start\.ts$/, /node_modules\/@capacitor\/preferences\/dist\/esm\/web\.js$/];
 
-// The app's styles are in the page from the start all the same: the first frame is drawn with them.
-const styledModules = [/\/src\/app\/boot\.tsx$/];
+// The app's styles are in the page from the start all the same: the first frame is drawn with them (the
+// introduction's too: a new user's first frame is its first page).
+const styledModules = [/\/src\/app\/boot\.tsx$/, /\/src\/app\/onBoardingPage\.tsx$/];
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -84,7 +85,8 @@ const serviceWorker = () =>
     manifest: false,
     injectManifest: {
       rollupFormat: 'iife',
-      globPatterns: ['**/*.{html,js,css,woff2,png,gif,GIF,svg,webmanifest,wav,mp3}'],
+      // The WAV chimes are the native shells' notification sounds; the web plays their MP3 copies.
+      globPatterns: ['**/*.{html,js,css,woff2,png,gif,GIF,svg,webmanifest,mp3}'],
       // Only the bundler's outputs carry a content hash; pictures and sounds keep their names and are
       // told apart by revision.
       dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,

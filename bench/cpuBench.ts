@@ -1,9 +1,13 @@
+import { resolve } from 'node:path';
 import { openAppTab, startFocus } from './appTab';
 import { openOwnTab } from './ownChromium';
+import { countdownPage } from './countdownPage';
+import { serveStatic } from './staticServer';
 import type { BenchResult } from './types';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const measureSeconds = 60;
+const ratioBar = 1.1;
 /**
  * Seconds between the case's start and the measured minute. The first half-minute of a new tab holds
  * one-time work (at about 30 s: the browser's own, the same for about:blank, and a clean-up in the app's
@@ -34,16 +38,18 @@ async function countdownCpu(baseUrl: string, hidden: boolean, sound: boolean) {
   }
 }
 
-/** The same browser state without the app: nothing (`sound` false), or only the loop playing. */
-async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
+/**
+ * The same browser with the least a countdown can cost instead of the app: the plain page's ring and
+ * countdown, and with `sound` the loop played as plainly as Web Audio can, from the same origin.
+ */
+async function referenceCpu(plainUrl: string, hidden: boolean, sound: boolean) {
   const tab = await openOwnTab();
   try {
+    await tab.navigate(plainUrl);
     if (sound) {
-      // A same-origin document that is not the app, playing the loop as plainly as Web Audio can.
-      await tab.navigate(`${baseUrl}assets/images/icon_music.svg`);
       await tab.evaluate(`(async () => {
         const context = new AudioContext({ latencyHint: 'playback' });
-        const bytes = await (await fetch('${baseUrl}assets/music/forest.mp3')).arrayBuffer();
+        const bytes = await (await fetch('assets/music/forest.mp3')).arrayBuffer();
         const source = context.createBufferSource();
         source.buffer = await context.decodeAudioData(bytes);
         source.loop = true;
@@ -63,12 +69,21 @@ async function referenceCpu(baseUrl: string, hidden: boolean, sound: boolean) {
 /**
  * CPU while a focus countdown runs, summed over every process of the browser (renderer, GPU, audio,
  * network, the browser itself) from /proc over a minute; visible and hidden, with and without sound.
- * Beside each, the same browser without the app: blank, or only playing the loop. With sound the bar
- * holds for what the app adds to the loop's own playback (audio thread and audio service), which no
- * app can avoid. The browsers run side by side, each in its own process group: first the cases without
- * sound, then those with it, so that the audio threads of the latter do not weigh on the former's figures.
+ * Beside each, the same browser showing a plain countdown page (a ring and the time, no framework) and,
+ * with sound, playing the loop as plainly as Web Audio can: the app is held to 1.1 × that. The browsers
+ * run side by side, each in its own process group: first the cases without sound, then those with it, so
+ * that the audio threads of the latter do not weigh on the former's figures.
  */
-export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
+export async function cpuBench(baseUrl: string, distDir = 'dist'): Promise<BenchResult[]> {
+  const plain = await serveStatic(resolve(distDir), { 'plain-countdown.html': countdownPage });
+  try {
+    return await compare(baseUrl, `${plain.url}plain-countdown.html`);
+  } finally {
+    await plain.close();
+  }
+}
+
+async function compare(baseUrl: string, plainUrl: string): Promise<BenchResult[]> {
   const cases = [
     { hidden: false, sound: false },
     { hidden: true, sound: false },
@@ -81,7 +96,7 @@ export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
     const round = cases.filter((c) => c.sound === sound);
     const [f, r] = await Promise.all([
       Promise.all(round.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
-      Promise.all(round.map((c) => referenceCpu(baseUrl, c.hidden, c.sound))),
+      Promise.all(round.map((c) => referenceCpu(plainUrl, c.hidden, c.sound))),
     ]);
     figures.push(...f);
     references.push(...r);
@@ -89,19 +104,16 @@ export async function cpuBench(baseUrl: string): Promise<BenchResult[]> {
   return cases.map((c, i) => {
     const f = figures[i].percent;
     const ref = references[i].percent;
-    const bar = c.hidden ? 0.5 : 1;
-    const judged = c.sound ? f - ref : f;
     const where = `${c.hidden ? 'hidden' : 'visible'}, ${c.sound ? 'with' : 'without'} sound`;
     return {
-      name: `CPU while a countdown runs, whole browser, ${where}`,
-      value: Number(f.toFixed(2)),
-      unit: '% of one core',
-      bar: c.sound ? `<= ${bar} % above the loop playing alone` : `<= ${bar} %`,
-      ok: judged <= bar,
+      name: `CPU while a countdown runs, whole browser, ${where}, vs a plain countdown page${c.sound ? ' playing the loop' : ''}`,
+      value: Number((f / ref).toFixed(2)),
+      unit: '×',
+      bar: `<= ${ratioBar} ×`,
+      ok: f <= ratioBar * ref,
       detail:
-        `${figures[i].processes} processes over ${measureSeconds} s; the same browser ` +
-        `${c.sound ? 'only playing the loop' : 'on about:blank'}: ${ref.toFixed(2)} %` +
-        (c.sound ? `, so the app adds ${judged.toFixed(2)} %` : ''),
+        `${figures[i].processes} processes over ${measureSeconds} s: Tavo ${f.toFixed(2)} %, ` +
+        `the plain page ${ref.toFixed(2)} % of one core`,
     };
   });
 }

@@ -11,6 +11,7 @@ import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
 import { historyBrowserBench } from './historyBrowserBench';
 import { cleanUpAll, installCleanupHandlers, onCleanup } from './processes';
+import { startupBench } from './startupBench';
 import { statsBench } from './statsBench';
 import { storageBrowserBench } from './storageBrowserBench';
 import { storeBench } from './storeBench';
@@ -52,9 +53,13 @@ try {
   if (built.status !== 0) throw new Error('the app could not be built');
   // The browser figures first, on a machine that runs nothing else of this bench: their timings are
   // compared side by side with baselines, and the hidden-page Chromiums would share the CPU with them.
+  section(
+    'start-up in Chromium: the first tap that works, first paint, what a first visit downloads',
+    await measured(() => startupBench('dist')),
+  );
   const preview = await startPreview();
   section(
-    'focus page in Chromium: first render, first-load bytes, redraws',
+    'focus page in Chromium: first render of a returning user, bytes before it, redraws',
     await measured(() => focusBench(preview.baseUrl)),
   );
   section('CPU of the whole browser over 60 s', await measured(() => cpuBench(preview.baseUrl)));

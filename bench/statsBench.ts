@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { resetDatabasesForTests, setDatabaseFiles } from '../src/db/databaseFiles';
 import { RecordDB } from '../src/db/databases';
 import { RecordDao } from '../src/db/recordDao';
@@ -90,35 +90,52 @@ async function seededPage(
 }
 
 /**
- * Milliseconds from a tap on `tab` until `drawn` holds in the page, both taken inside the page; with
- * `milestone`, also until that held first.
+ * Milliseconds from a real tap on `tab` (a touch sent to the browser, timed by the event it gives in the
+ * page) until the frame after `drawn` holds; with `milestone`, also until that held first.
  */
 async function tapTimes(
   page: Page,
+  cdp: CDPSession,
   tab: string,
   drawn: string,
   milestone = 'false',
 ): Promise<[number, number]> {
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const tab = ${JSON.stringify(tab)};
-    const button = [...document.querySelectorAll('[role="tab"]')].find(
-      (b) => b.getAttribute('aria-label') === tab || b.textContent === tab,
-    );
-    if (!button) return reject(new Error('no tab ' + tab));
-    const start = performance.now();
-    let reached = NaN;
-    button.click();
-    const check = () => {
-      if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
-      if (${drawn}) resolve([reached, performance.now() - start]);
-      else requestAnimationFrame(check);
-    };
-    check();
-  })`);
+  const box = await page
+    .locator(`[role="tab"][aria-label="${tab}"], [role="tab"]:text-is("${tab}")`)
+    .first()
+    .boundingBox();
+  if (!box) throw new Error(`no tab ${tab}`);
+  await page.evaluate(`(() => {
+    const w = window;
+    w.__benchTap = undefined;
+    w.__benchTimes = undefined;
+    addEventListener('click', (e) => {
+      const start = e.timeStamp;
+      w.__benchTap = start;
+      let reached = NaN;
+      const check = () => {
+        if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
+        if (${drawn}) requestAnimationFrame(() => (w.__benchTimes = [reached, performance.now() - start]));
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  })()`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const times = await page.waitForFunction(
+    () => (window as unknown as { __benchTimes?: number[] }).__benchTimes,
+    undefined,
+    {
+      timeout: 30_000,
+    },
+  );
+  return (await times.jsonValue()) as [number, number];
 }
 
-async function tapToDrawn(page: Page, tab: string, drawn: string): Promise<number> {
-  return (await tapTimes(page, tab, drawn))[1];
+async function tapToDrawn(page: Page, cdp: CDPSession, tab: string, drawn: string): Promise<number> {
+  return (await tapTimes(page, cdp, tab, drawn))[1];
 }
 
 const allDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-testid="bar"]').length === 7 &&
@@ -140,29 +157,37 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const history = await historyFile(now);
   const todayKey = String(dateNumber(new Date(now)));
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const settled: number[] = [];
-  const early: number[] = [];
-  const earlyCode: number[] = [];
-  const weeks: number[] = [];
-  const pie: number[] = [];
+  const figures: Record<number, Record<'settled' | 'early' | 'earlyCode' | 'weeks' | 'pie', number[]>> = {};
   try {
-    for (let run = 0; run < runs; run++) {
-      for (const wait of [1000, 0]) {
-        const page = await seededPage(browser, baseUrl, history, todayKey);
-        await page.goto(baseUrl);
-        await page.getByTestId('countdown').waitFor();
-        await page.waitForTimeout(wait);
-        if (wait) settled.push(await tapToDrawn(page, 'Statistics', allDrawn));
-        else {
-          const [code, drawn] = await tapTimes(page, 'Statistics', allDrawn, pageDrawn);
-          earlyCode.push(code);
-          early.push(drawn);
+    for (const slowdown of [1, 4]) {
+      const f: Record<'settled' | 'early' | 'earlyCode' | 'weeks' | 'pie', number[]> = {
+        settled: [],
+        early: [],
+        earlyCode: [],
+        weeks: [],
+        pie: [],
+      };
+      figures[slowdown] = f;
+      for (let run = 0; run < runs; run++) {
+        for (const wait of [1000, 0]) {
+          const page = await seededPage(browser, baseUrl, history, todayKey);
+          const cdp = await page.context().newCDPSession(page);
+          if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          await page.goto(baseUrl);
+          await page.getByTestId('countdown').waitFor();
+          await page.waitForTimeout(wait);
+          if (wait) f.settled.push(await tapToDrawn(page, cdp, 'Statistics', allDrawn));
+          else {
+            const [code, drawn] = await tapTimes(page, cdp, 'Statistics', allDrawn, pageDrawn);
+            f.earlyCode.push(code);
+            f.early.push(drawn);
+          }
+          if (wait) {
+            f.weeks.push(await tapToDrawn(page, cdp, 'Recent Weeks', weeksDrawn));
+            f.pie.push(await tapToDrawn(page, cdp, 'Last 7 Days', weekPieDrawn));
+          }
+          await page.context().close();
         }
-        if (wait) {
-          weeks.push(await tapToDrawn(page, 'Recent Weeks', weeksDrawn));
-          pie.push(await tapToDrawn(page, 'Last 7 Days', weekPieDrawn));
-        }
-        await page.context().close();
       }
     }
   } finally {
@@ -177,13 +202,23 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
     ok: median(values) <= barMs,
     detail,
   });
-  return [
-    figure('statistics tab, 5 years of history: tab tap → every chart drawn', settled),
-    {
-      ...figure('a tap before the tab was ever set up (its code loads, the record store opens)', early),
-      detail: `${detail} (each: ${early.map(round).join(', ')}); the page itself is drawn after ${round(median(earlyCode))} ms`,
-    },
-    figure('tap on "Recent Weeks" → five weeks drawn', weeks),
-    figure('tap on "Last 7 Days" → category pie drawn', pie),
-  ];
+  return [1, 4].flatMap((slowdown) => {
+    const f = figures[slowdown];
+    const cpu = slowdown === 1 ? '' : ` (${slowdown} × CPU slowdown)`;
+    return [
+      figure(
+        `statistics tab, 5 years of history: real tap on the tab → every chart painted${cpu}`,
+        f.settled,
+      ),
+      {
+        ...figure(
+          `a tap before the tab was ever set up (its code loads, the record store opens)${cpu}`,
+          f.early,
+        ),
+        detail: `${detail} (each: ${f.early.map(round).join(', ')}); the page itself is drawn after ${round(median(f.earlyCode))} ms`,
+      },
+      figure(`tap on "Recent Weeks" → five weeks painted${cpu}`, f.weeks),
+      figure(`tap on "Last 7 Days" → category pie painted${cpu}`, f.pie),
+    ];
+  });
 }

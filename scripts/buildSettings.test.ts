@@ -16,6 +16,10 @@ describe('checkBuildSettings', () => {
     ['a JSON list', { VITE_FIREBASE_CONFIG: '[1]' }, [/JSON object/]],
     ['missing keys', { VITE_FIREBASE_CONFIG: '{"apiKey":"k","appId":""}' }, [/lacks projectId, appId/]],
     ['a site address that is not web', { VITE_SITE_BASE_URL: 'javascript:alert(1)//' }, [/http or https/]],
+    ['a feedback address', { VITE_FEEDBACK_EMAIL: ' feedback@tavo.example ' }, []],
+    ['two feedback addresses', { VITE_FEEDBACK_EMAIL: 'a@tavo.example,b@tavo.example' }, [/one e-mail/]],
+    ['a feedback address with a body', { VITE_FEEDBACK_EMAIL: 'a@tavo.example?body=x' }, [/one e-mail/]],
+    ['a feedback address without a domain', { VITE_FEEDBACK_EMAIL: 'feedback@' }, [/one e-mail/]],
   ] satisfies [string, Record<string, string>, RegExp[]][])('%s', (_name, env, errors) => {
     const report = checkBuildSettings({ ...site, ...env });
     expect(report.errors).toHaveLength(errors.length);

@@ -39,6 +39,13 @@ export function checkBuildSettings(env: Record<string, string | undefined>): Set
   } else if (!/^https?:\/\//.test(site)) {
     errors.push(`VITE_SITE_BASE_URL must be an http or https address, not "${site}".`);
   }
+  const mail = env.VITE_FEEDBACK_EMAIL?.trim();
+  // Goes into a mailto address as it is: one address, nothing that would start the subject or body.
+  if (mail && !/^[^\s@?&#%/:]+@[^\s@?&#%/:.]+(\.[^\s@?&#%/:.]+)+$/.test(mail)) {
+    errors.push(
+      `VITE_FEEDBACK_EMAIL must be one e-mail address such as feedback@example.com, not "${mail}".`,
+    );
+  }
   return { errors, warnings };
 }
 

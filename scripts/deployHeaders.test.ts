@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -39,4 +39,19 @@ describe('sample deploy headers', () => {
       expect(sent).toContainEqual(['Cache-Control', 'no-cache']);
     },
   );
+});
+
+describe('what the samples keep for good', () => {
+  it.each(samples)('%s keeps the build outputs for a year, never the page or the worker', (file, headers) => {
+    expect(headers(read(file))).toContainEqual(['Cache-Control', 'public, max-age=31536000, immutable']);
+  });
+
+  // The rules keep every JS, CSS and font file under assets/ for a year: only the bundler's own
+  // (content-named) outputs may be such files there.
+  it('leaves no file of those kinds under public/assets, whose names never change', () => {
+    const kept = (readdirSync(path.join(root, 'public/assets'), { recursive: true }) as string[]).filter(
+      (name) => /\.(?:js|css|woff2)$/.test(name),
+    );
+    expect(kept).toEqual([]);
+  });
 });

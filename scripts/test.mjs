@@ -66,6 +66,7 @@ const buildEnv = {
   VITE_SITE_BASE_URL: process.env.VITE_SITE_BASE_URL ?? 'https://tavo.example/',
   VITE_DOWNLOAD_URL: process.env.VITE_DOWNLOAD_URL ?? 'https://tavo.example/download.html',
   VITE_STORE_URL: process.env.VITE_STORE_URL ?? 'https://tavo.example/rate.html',
+  VITE_FEEDBACK_EMAIL: process.env.VITE_FEEDBACK_EMAIL ?? 'feedback@tavo.example',
   // The end-to-end tests drive the app through `window.__tavo`; release builds leave it out.
   VITE_TEST_HOOKS: '1',
 };

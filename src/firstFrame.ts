@@ -1,7 +1,9 @@
 import { drawFirstFrame, readFirstFrameInput } from './app/firstFrame';
+import { drawIntroFirstFrame, readIntroFrameInput } from './app/introFirstFrame';
 
 /**
- * Drawn before the app's own code has run: a returning user sees the focus page at once, and the app
+ * Drawn before the app's own code has run: a returning user sees the focus page at once (a new user the
+ * introduction's first page), and the app
  * replaces it with the same picture when it is ready. Resolves once that frame is on screen, or at once when
  * none was drawn; the app's heavy start waits for it, so that it cannot hold the frame back. Nothing here may
  * keep the app from starting.
@@ -11,9 +13,15 @@ export const firstFrameShown: Promise<void> = draw() ? onScreen() : Promise.reso
 function draw(): boolean {
   try {
     const root = document.getElementById('root');
+    if (!root) return false;
     const input = readFirstFrameInput(localStorage, window);
-    if (!root || !input) return false;
-    drawFirstFrame(root, input);
+    if (input) {
+      drawFirstFrame(root, input);
+      return true;
+    }
+    const intro = readIntroFrameInput(localStorage, window);
+    if (!intro) return false;
+    drawIntroFirstFrame(root, intro);
     return true;
   } catch (error) {
     console.warn('[first frame] not drawn', error);

@@ -345,6 +345,10 @@ S "$work/stroke.wav" -b 16 "$out/ding1.wav"
 S "$work/stroke.wav" "$work/stroke2.wav" trim 0 0.45
 S "$work/stroke2.wav" "$work/stroke.wav" -b 16 "$out/dingding.wav"
 S "$work/stroke2.wav" "$work/stroke2.wav" "$work/stroke.wav" -b 16 "$out/dingdingding.wav"
+# The web plays compressed copies (a tenth of the size); the WAVs are the native shells' notification sounds.
+for chime in ding1 dingding dingdingding; do
+  lame --quiet --noreplaygain -m m -b 96 "$out/$chime.wav" "$out/$chime.mp3"
+done
 
 # --- Spoken stretch instructions --------------------------------------------------------------------------------
 # Each phrase starts when its exercise starts (seconds from the start of the 250-second routine).

@@ -9,6 +9,7 @@ import {
   type LocaleSwitch,
 } from '../language/languageUtilities';
 import type { Platform } from '../platform';
+import { beforeHandOver } from '../platform/ownership';
 import { MainBloc } from '../session/mainBloc';
 import { sessionSound } from '../sound/musicPlayer';
 import type { AudioHandler } from '../sound/audioHandler';
@@ -52,7 +53,13 @@ export function readOnboardingState(): Promise<boolean> {
 }
 
 // Only new users see the introduction: it and its page-swiper load apart from the focus tab.
-const OnBoardingPage = lazy(() => import('./onBoardingPage').then((m) => ({ default: m.OnBoardingPage })));
+let onBoardingModule: typeof import('./onBoardingPage') | undefined;
+/** Loads the introduction's code; once loaded, the app draws it without a loading screen between. */
+export const loadOnBoardingPage = () => import('./onBoardingPage').then((m) => (onBoardingModule = m));
+const LazyOnBoardingPage = lazy(() => loadOnBoardingPage().then((m) => ({ default: m.OnBoardingPage })));
+// Loaded before the first draw (a new user's start), it replaces the introduction's first frame at once.
+const OnBoardingPage = () =>
+  onBoardingModule ? <onBoardingModule.OnBoardingPage /> : <LazyOnBoardingPage />;
 
 declare global {
   interface Window {
@@ -93,6 +100,9 @@ export function App({
     // The locale is only the initial one here; later changes come through setLocale.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mainBloc, platform, startAudio]);
+
+  // Another window taking the app over waits for the session's last events, so its saved position is current.
+  useEffect(() => beforeHandOver(() => mainBloc.whenIdle()), [mainBloc]);
 
   useEffect(
     () => () => {

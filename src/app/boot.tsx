@@ -8,7 +8,7 @@ import type { Platform } from '../platform';
 import { getPreferences } from '../platform/preferences';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { configureChimes } from '../sound/musicPlayer';
-import { App, readOnboardingState } from './app';
+import { App, loadOnBoardingPage, readOnboardingState } from './app';
 import { firstFrameTab } from './firstFrame';
 import { startup } from './startup';
 
@@ -19,7 +19,14 @@ export async function boot(platform: Platform): Promise<void> {
   // before the first draw, a returning user's first frame is the focus page as they left it.
   const [result, onBoarded, storedLanguage] = await Promise.all([
     startup(platform),
-    readOnboardingState(),
+    // A new user's first frame is the introduction: its code is there before the app replaces that frame.
+    readOnboardingState().then(async (onBoarded) => {
+      if (onBoarded === false)
+        await loadOnBoardingPage().catch((error: unknown) =>
+          console.warn('[boot] the introduction loads when drawn', error),
+        );
+      return onBoarded;
+    }),
     getPreferences().then(
       (prefs) => {
         loadPresetsCopy(prefs);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultPresetsCopy } from '../focus/presetsCopy';
 import { browserLanguageKey, readFirstFrameInput } from './firstFrame';
+import { readIntroFrameInput } from './introFirstFrame';
 
 const storage = (entries: Record<string, string>) => ({
   getItem: (key: string) => entries[key] ?? null,
@@ -54,5 +55,24 @@ describe('browserLanguageKey', () => {
     ['', 'en'],
   ])('%s gives %s', (tag, key) => {
     expect(browserLanguageKey(tag)).toBe(key);
+  });
+});
+
+describe("what the introduction's first frame is drawn from", () => {
+  const native = { navigator: { language: 'en-US' }, Capacitor: { isNativePlatform: () => true } };
+  it.each([
+    ['a user past the introduction', onBoarded, phone()],
+    // Web storage is empty in the shells whatever the user has done: it cannot tell a new user.
+    ['the native shells', {}, native],
+  ])('nothing for %s', (_, entries, window) => {
+    expect(readIntroFrameInput(storage(entries), window)).toBeUndefined();
+  });
+
+  it.each([
+    ['a new user', {}, 'en-US', 'en'],
+    ['a flag stored as false', { 'CapacitorStorage.onBoarded': 'b:0' }, 'zh-CN', 'zh-Hans'],
+    ['a language chosen before', { 'CapacitorStorage.selectedLanguage': 's:zh-Hans' }, 'en-US', 'zh-Hans'],
+  ])('draws it for %s, in the language the app will take', (_, entries, browser, language) => {
+    expect(readIntroFrameInput(storage(entries), phone(browser))).toEqual({ language });
   });
 });

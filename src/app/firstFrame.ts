@@ -25,13 +25,15 @@ import {
   type IconShape,
   type LineIcon,
 } from '../ui/iconShapes';
+import { recordEarlyTap } from '../ui/earlyTaps';
 import { focusBackground } from '../ui/pageBackgrounds';
 
 /**
  * The focus page as a returning user's next start shows it, drawn with plain DOM calls before React and the
  * stores have loaded: the same elements and classes the home screen renders in its first frame, so that
- * React's first commit, which replaces it, changes no pixel. It takes no input but the bottom bar's tabs,
- * whose choice React takes over.
+ * React's first commit, which replaces it, changes no pixel. It takes no input but Start and the bottom
+ * bar's tabs: a tab chosen here is the one the app opens on, and a Start tapped here is carried out by the
+ * app as soon as it is there.
  */
 export interface FirstFrameInput {
   language: LanguageKey;
@@ -75,7 +77,7 @@ export function browserLanguageKey(tag: string): LanguageKey {
 
 type Attributes = Record<string, string | number | undefined>;
 
-function element(tag: string, attributes: Attributes, ...children: (Node | string)[]): HTMLElement {
+export function element(tag: string, attributes: Attributes, ...children: (Node | string)[]): HTMLElement {
   const e = document.createElement(tag);
   for (const [name, value] of Object.entries(attributes)) {
     if (value !== undefined) e.setAttribute(name, String(value));
@@ -244,15 +246,18 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
     ),
   );
 
+  const start = roundButton(focus.start, 64, accent, icon(playShape, 36, '#000'));
+  const stretch = roundButton(focus.stretch, 64, accent, lineIcon(stretchIcon));
+  stretch.inert = true;
   const focusPane = element(
     'div',
     { class: 'tavo-home-tab', 'data-tab': 0 },
     element(
       'div',
-      { class: 'tavo-focus-page', inert: '', style: `background-image: ${focusBackground};` },
+      { class: 'tavo-focus-page', style: `background-image: ${focusBackground};` },
       element(
         'div',
-        { class: 'tavo-top-band' },
+        { class: 'tavo-top-band', inert: '' },
         element(
           'div',
           { class: 'tavo-icon-row' },
@@ -261,13 +266,8 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
           roundButton(focus.landscapeView, 60, transparent, lineIcon(rotateIcon)),
         ),
       ),
-      element('div', { class: 'tavo-dial-area' }, dial),
-      element(
-        'div',
-        { class: 'tavo-controls' },
-        roundButton(focus.start, 64, accent, icon(playShape, 36, '#000')),
-        roundButton(focus.stretch, 64, accent, lineIcon(stretchIcon)),
-      ),
+      element('div', { class: 'tavo-dial-area', inert: '' }, dial),
+      element('div', { class: 'tavo-controls' }, start, stretch),
     ),
   );
   const otherPane = (index: number) =>
@@ -310,6 +310,12 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
       ),
     ),
   );
+  start.addEventListener('click', (event) => {
+    if (!recordEarlyTap('start', event.timeStamp)) return;
+    showPressed(start);
+    // Nothing else is taken once the session is on its way.
+    for (const tab of tabs) tab.inert = true;
+  });
   // A tab tapped before the app is there is the one it opens on; until then its page stays blank.
   tabs.forEach((tab, index) =>
     tab.addEventListener('click', () => {
@@ -322,6 +328,13 @@ export function drawFirstFrame(root: HTMLElement, input: FirstFrameInput): void 
     }),
   );
   root.replaceChildren(frame);
+}
+
+/** A control's look between a tap taken on the first frame and the app carrying it out. */
+export function showPressed(button: HTMLElement): void {
+  button.setAttribute('aria-busy', 'true');
+  button.style.opacity = '0.6';
+  button.style.transform = 'scale(0.94)';
 }
 
 /** The tab chosen on the first frame in `root`, if one was drawn and a tab tapped there. */

@@ -3,6 +3,7 @@ import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { recordReading } from '../stats/recordReading';
+import { rovingKeyDown, rovingTabIndex } from '../ui/rovingFocus';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
 import { initCrashReporting } from './crashReporting';
@@ -40,6 +41,8 @@ function whenIdle(run: () => void): void {
 }
 
 const tabIcons = [RadioButtonOnIcon, BarChartIcon, SettingsIcon] as const;
+const tabId = (index: number) => `tavo-tab-${index}`;
+const tabPanelId = (index: number) => `tavo-tab-panel-${index}`;
 
 /** The home screen: the three tabs, all kept alive, and the bottom bar between them. */
 export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
@@ -94,10 +97,15 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     mainBloc.currentTab = index;
   };
 
+  // The landscape view belongs to the focus tab; another tab always keeps the way back.
+  const barShown = !(mainBloc.isLandscape && selectedIndex === 0);
   const tab = (index: number) => ({
     className: 'tavo-home-tab',
     hidden: selectedIndex !== index,
     'data-tab': index,
+    id: tabPanelId(index),
+    // Panels of the bar's tabs only while the bar is there to name them.
+    ...(barShown ? { role: 'tabpanel', 'aria-labelledby': tabId(index) } : {}),
   });
 
   return (
@@ -109,10 +117,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
         <div {...tab(1)}>{StatPage ? <StatPage /> : selectedIndex === 1 && <SplashScreen />}</div>
         <div {...tab(2)}>{SetPage ? <SetPage refreshTaskLabel={refreshTaskLabel} /> : <SplashScreen />}</div>
       </div>
-      {/* The landscape view belongs to the focus tab; another tab always keeps the way back. */}
-      {!(mainBloc.isLandscape && selectedIndex === 0) && (
-        <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />
-      )}
+      {barShown && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
     </div>
   );
 }
@@ -129,12 +134,20 @@ function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (in
       aria-label={t.shell.navigation}
       data-testid="bottom-bar"
     >
-      <div role="tablist" className="tavo-bottom-bar-items">
+      {/* One Tab stop; the arrow keys, Home and End move between the tabs and show the one reached. */}
+      <div
+        role="tablist"
+        className="tavo-bottom-bar-items"
+        onKeyDown={rovingKeyDown('[role="tab"]', 'horizontal', onTap)}
+      >
         {tabIcons.map((TabIcon, index) => (
           <button
             key={index}
             type="button"
             role="tab"
+            id={tabId(index)}
+            aria-controls={tabPanelId(index)}
+            tabIndex={rovingTabIndex(index, selectedIndex)}
             aria-selected={index === selectedIndex}
             aria-label={names[index]}
             className={

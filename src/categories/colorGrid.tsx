@@ -20,7 +20,7 @@ export function ColorDotForCategories({ index, onTap, selected = false }: ColorD
       aria-label={t.categories.colorLabel(index)}
       data-color-index={index}
       className="tavo-color-swatch"
-      style={{ background: categoryColor(index) }}
+      style={{ backgroundColor: categoryColor(index) }}
       onClick={() => onTap(index)}
     />
   );

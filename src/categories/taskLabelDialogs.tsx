@@ -152,6 +152,27 @@ export function CreateOrEditTaskLabelDialog({
     });
   }, [loaded, counterId]);
 
+  // A new category starts with its name: the field takes the focus once the form is shown, instead of the
+  // first button, which is all the dialog holds while it loads.
+  useEffect(() => {
+    const host = field.current;
+    if (!loaded || type !== 'create' || !host) return;
+    const dialog = host.closest<HTMLElement>('[role="dialog"]');
+    const focusNow = () => {
+      // Not when the user has already moved on to another control of the dialog.
+      const active = document.activeElement;
+      if (active && active !== dialog && dialog?.contains(active) && !active.matches('.tavo-tl-action'))
+        return;
+      void host.setFocus();
+    };
+    // The field is a custom element; its input exists once it is ready.
+    void customElements
+      .whenDefined('ion-input')
+      .then(() => host.componentOnReady?.())
+      .then(focusNow)
+      .catch((error: unknown) => console.error('the name field could not take the focus', error));
+  }, [loaded, type]);
+
   const confirm = async () => {
     if (busyRef.current) return;
     const shown = (n: string) => displayTaskLabelName(n, defaultList, t);

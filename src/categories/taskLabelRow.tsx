@@ -93,11 +93,23 @@ export interface TaskLabelRowProps {
   motion?: 'entering' | 'leaving';
   onEdit: () => void;
   onDelete: () => void;
+  /** A tap on the row itself, outside its buttons and handle (absent on rows that cannot be edited). */
+  onTap?: () => void;
   /** Keyboard and screen-reader alternatives to the drag; absent at the ends of the list. */
   onMoveUp?: () => void;
   onMoveDown?: () => void;
   refreshVisibility: (name: string, visible: boolean) => Promise<void>;
   onMotionEnd?: () => void;
+}
+
+// The row's own controls keep their meaning; only the rest of the row opens the editor.
+const ownControls = 'button, ion-reorder, .tavo-tl-keys';
+
+function tapRow(ev: MouseEvent<HTMLElement>, onTap: (() => void) | undefined) {
+  if (ev.target instanceof Element && ev.target.closest(ownControls)) return;
+  // The click that ends a swipe with the mouse, or lands while the row slides, is not a tap on the row.
+  if (ev.currentTarget.closest('ion-item-sliding')?.classList.contains('item-sliding-active-slide')) return;
+  onTap?.();
 }
 
 function closeSliding(ev: MouseEvent<HTMLElement>) {
@@ -115,6 +127,7 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
     motion,
     onEdit,
     onDelete,
+    onTap,
     onMoveUp,
     onMoveDown,
     refreshVisibility,
@@ -122,6 +135,7 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
   } = props;
   const fixed = isFixedTaskLabel(name);
   const c = useLanguages().categories;
+  const tappable = !fixed && motion !== 'leaving' && onTap !== undefined;
   const elevation = useLiftElevation(lifted);
   const motionClass =
     motion === 'entering' ? ' tavo-tl-entering' : motion === 'leaving' ? ' tavo-tl-leaving' : '';
@@ -136,7 +150,11 @@ export function TaskLabelRow(props: TaskLabelRowProps) {
         if (ev.target === ev.currentTarget) onMotionEnd?.();
       }}
     >
-      <IonItem lines="none">
+      <IonItem
+        lines="none"
+        className={tappable ? 'tavo-tl-tappable' : undefined}
+        onClick={tappable ? (ev) => tapRow(ev, onTap) : undefined}
+      >
         <Box className="tavo-tl-row" elevation={elevation} shadowDirection={ShadowDirection.bottomRight}>
           <div className="tavo-tl-row-content">
             <IonReorder aria-label={c.reorder}>

@@ -20,6 +20,7 @@ import {
   showDeleteTaskLabelDialog,
   showEditTaskLabelDialog,
 } from './taskLabelDialogs';
+import { useRowTaps } from './openRows';
 import { holdBeforeReorder } from './reorderHold';
 import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
 import { TaskLabelRow } from './taskLabelRow';
@@ -62,6 +63,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   const [entering, setEntering] = useState<ReadonlySet<string>>(new Set());
   const [leaving, setLeaving] = useState<LeavingRow[]>([]);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const { closeRows, tapActs } = useRowTaps(pageRef);
   const heldScroll = useRef<number | undefined>(undefined);
   const live = useRef(true);
   const leaveKey = useRef(0);
@@ -113,6 +116,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   const displayName = (name: string) => displayTaskLabelName(name, dataRef.current?.defaultList ?? [], t);
 
   const insertTaskLabel = async () => {
+    closeRows();
     const order = dataRef.current?.orderList ?? [];
     const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, order));
     const next = orderAfterAdd(order, name);
@@ -125,6 +129,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const edit = async (name: string) => {
+    closeRows();
     const current = dataRef.current;
     if (!current) return;
     const [newName] = dialogResultOrDismissed(await showEditTaskLabelDialog(nav, name, current.orderList));
@@ -145,6 +150,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const remove = async (name: string) => {
+    closeRows();
     const current = dataRef.current;
     if (!current) return;
     const shown = displayName(name);
@@ -229,7 +235,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   }
 
   return (
-    <div className="tavo-tl-page" data-testid="tasklabel-setting-page">
+    <div ref={pageRef} className="tavo-tl-page" data-testid="tasklabel-setting-page">
       <header className="tavo-tl-titlebar">
         <button type="button" className="tavo-icon-button" aria-label={t.categories.back} onClick={onBack}>
           <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -285,6 +291,9 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
                     })
                   }
                   onEdit={run(() => edit(r.name))}
+                  onTap={() => {
+                    if (tapActs()) run(() => edit(r.name))();
+                  }}
                   onDelete={run(() => remove(r.name))}
                   onMoveUp={data.orderList.indexOf(r.name) > 0 ? () => moveBy(r.name, -1) : undefined}
                   onMoveDown={

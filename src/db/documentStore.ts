@@ -1,4 +1,5 @@
 import type { Files } from '../platform/files';
+import { ownedWrite } from '../platform/ownership';
 import {
   DatabaseFile,
   keepDamagedCopy,
@@ -95,7 +96,12 @@ export class Database {
     return this.file.readOnly;
   }
 
-  static async open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
+  /** Only the window that owns the app opens a file: opening may repair it. */
+  static open(files: Files, name: string, options: OpenOptions = {}): Promise<Database> {
+    return ownedWrite(`open ${name}`, () => Database.read(files, name, options));
+  }
+
+  private static async read(files: Files, name: string, options: OpenOptions): Promise<Database> {
     const now = options.now ?? Date.now;
     const sibling = '~' + name;
     const repairs: Repair[] = [];
@@ -210,7 +216,7 @@ export class Database {
 
   /** Rewrites the file with only the live records, through the "~" sibling. */
   compact(): Promise<void> {
-    return this.run(() => this.file.compact());
+    return ownedWrite(`change ${this.name}`, () => this.run(() => this.file.compact()));
   }
 
   /** A number the file could not give back exactly would make the file unreadable on the next open. */
@@ -240,6 +246,10 @@ export class Database {
    * appends their lines.
    */
   private write<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
+    return ownedWrite(`change ${this.name}`, () => this.writeOwned(plan));
+  }
+
+  private writeOwned<T>(plan: () => { result: T; changes: Change[] }): Promise<T> {
     return this.run(async () => {
       const { result, changes } = plan();
       if (changes.length === 0) return result;
@@ -271,6 +281,14 @@ export class Database {
     store: string,
     entries: readonly BatchEntry[],
     tick: (done: number) => Promise<void> | undefined = () => undefined,
+  ): Promise<number[]> {
+    return ownedWrite(`change ${this.name}`, () => this.addAllOwned(store, entries, tick));
+  }
+
+  private addAllOwned(
+    store: string,
+    entries: readonly BatchEntry[],
+    tick: (done: number) => Promise<void> | undefined,
   ): Promise<number[]> {
     return this.run(async () => {
       const s = this.content.store(store);

@@ -4,6 +4,7 @@ import { databaseClock } from './databaseFiles';
 import { RecordDB } from './databases';
 import { Filter, type Database, type JsonValue } from './documentStore';
 import { daysAfter, localDateText } from './localDate';
+import { focusSaves } from './focusSaves';
 import { RecordModel } from './recordModel';
 
 const store = 'record';
@@ -180,5 +181,10 @@ export async function getAndSaveFocusData(
     mainBloc.taskLabel,
     mainBloc.colorIndex,
   );
-  await new RecordDao(clock).insert(record);
+  try {
+    await new RecordDao(clock).insert(record);
+  } finally {
+    // The preference totals changed even when the record could not be written.
+    focusSaves.notify();
+  }
 }

@@ -3,12 +3,14 @@
  * session machine, with the dialogs they open wired in.
  */
 import { launchUrlTavo } from '../ui/helpLinks';
+import { inAppHelpPage } from '../ui/inAppHelp';
 import type { AppNavigator } from '../ui/navigation';
 import { MultiDao } from '../db/multiDao';
 import { getAndSaveFocusData } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
+import type { MainState } from '../session/types';
 import type { Clock } from '../platform/clock';
 import { pageVisibility } from '../platform/pageVisibility';
 import { getPreferences } from '../platform/preferences';
@@ -36,7 +38,7 @@ export interface PageParts {
   /** The view chosen with a rotate button, and the orientation last written into `MainBloc`. */
   view: { choice?: ViewChoice; applied: boolean };
   /** The end of the last period, kept for the live region until the next period runs. */
-  spoken: { lastEnd?: string };
+  spoken: { lastEnd?: MainState };
 }
 
 // One set per session machine: a page built twice (strict mode, a rebuilt tab) never counts twice and
@@ -61,7 +63,7 @@ export function pageParts(
     dialogs: {
       showUpgradeReminderDialog: async () =>
         (await sessionDialogs()).showUpgradeReminderDialog(latest.nav, latest.t, (title) =>
-          launchUrlTavo(title, platform.url),
+          launchUrlTavo(title, platform.url, { showInApp: inAppHelpPage(latest.nav) }),
         ),
       showMusicSelectionMenu: async (current, state) =>
         (await musicSelection()).showMusicSelectionMenu(latest.nav, current, state),

@@ -20,7 +20,7 @@ describe('the dial as a timer', () => {
 
 describe('the status line as a live region', () => {
   const run = (steps: [MainState, string][]) => {
-    let lastEnd: string | undefined;
+    let lastEnd: MainState | undefined;
     return steps.map(([state, message]) => {
       const next = spokenStatus(state, message, lastEnd, focusEn);
       lastEnd = next.lastEnd;
@@ -50,5 +50,13 @@ describe('the status line as a live region', () => {
       'Break finished.',
       'Break finished.',
     ]);
+  });
+
+  it('speaks the kept end in the language of the moment', () => {
+    const ended = spokenStatus('MainBreakFinished', '', undefined, focusEn);
+    expect(ended.text).toBe('Break finished.');
+    const after = spokenStatus('MainInitial', focusZh.startToFocus, ended.lastEnd, focusZh);
+    expect(after.text).toBe(`${focusZh.breakEnded} ${focusZh.startToFocus}`);
+    expect(after.text).not.toMatch(/[A-Za-z]/);
   });
 });

@@ -38,17 +38,19 @@ const runningStates: ReadonlySet<MainState> = new Set<MainState>([
 
 /**
  * The live region's text. The end of a period is kept after the finished state has given way to the next ready
- * state (which may follow within the same second), until a new period runs, so it is not lost.
+ * state (which may follow within the same second), until a new period runs, so it is not lost. What is kept
+ * is the finished state, not its sentence, so the text follows a change of language meanwhile.
  */
 export function spokenStatus(
   state: MainState,
   message: string,
-  lastEnd: string | undefined,
+  lastEnd: MainState | undefined,
   t: FocusTexts,
-): { text: string; lastEnd: string | undefined } {
+): { text: string; lastEnd: MainState | undefined } {
   const end = periodEndText(state, t);
-  if (end !== undefined) return { text: end, lastEnd: end };
+  if (end !== undefined) return { text: end, lastEnd: state };
   if (runningStates.has(state)) return { text: message, lastEnd: undefined };
-  if (lastEnd === undefined) return { text: message, lastEnd };
-  return { text: message === '' ? lastEnd : `${lastEnd} ${message}`, lastEnd };
+  const endText = lastEnd === undefined ? undefined : periodEndText(lastEnd, t);
+  if (endText === undefined) return { text: message, lastEnd };
+  return { text: message === '' ? endText : `${endText} ${message}`, lastEnd };
 }

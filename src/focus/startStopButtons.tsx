@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
 import { getAndSaveFocusData } from '../db/recordDao';
@@ -7,6 +7,7 @@ import { getPreferences } from '../platform/preferences';
 import type { MainState } from '../session/types';
 import { LineIconSvg, PauseIcon, PlayIcon, StopIcon } from '../ui/icons';
 import { stretchIcon } from '../ui/iconShapes';
+import { markTapTaken, takeEarlyTap } from '../ui/earlyTaps';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
 import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
@@ -70,9 +71,10 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
 
   // A second tap while a flow waits (permission dialog, stop question) must not start or stop twice.
   const busy = useRef(false);
-  const tap = (button: ActionButton) => {
+  const tap = (button: ActionButton, tappedAt = performance.now()) => {
     if (busy.current) return;
     busy.current = true;
+    if (button.action === 'startFocus') markTapTaken('start', tappedAt);
     void controls()
       .then(async (c) => {
         await c.run(button.action);
@@ -84,11 +86,23 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
       });
   };
 
+  // A Start tapped on the frame drawn before the app loaded is carried out here, once.
+  const buttons = actionButtonsFor(state);
+  const earlyStart = buttons.find((b) => b.action === 'startFocus');
+  useEffect(() => {
+    if (!earlyStart) return;
+    const tappedAt = takeEarlyTap('start');
+    if (tappedAt !== undefined) tap(earlyStart, tappedAt);
+    // Only the first draw can meet a tap from the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
     <div className="tavo-controls" data-testid="controls">
-      {actionButtonsFor(state).map((b) => (
+      {/* Keyed by place: the button that takes a tapped one's place is the same element, so it keeps the focus. */}
+      {buttons.map((b, place) => (
         <RoundIconButton
-          key={`${b.look}-${b.action}`}
+          key={place}
           size={64}
           fill={b.look === 'play' || b.look === 'stretch' ? accent : dim}
           label={buttonLabel(b, t.focus)}

@@ -5,6 +5,7 @@ import { focusEn, focusZh } from './texts/focus';
 import { historyEn, historyZh } from './texts/history';
 import { menusEn, menusZh } from './texts/menus';
 import { offlineEn, offlineZh } from './texts/offline';
+import { ownershipEn, ownershipZh } from './texts/ownership';
 import { persistenceEn, persistenceZh } from './texts/persistence';
 import { restoreEn, restoreZh } from './texts/restore';
 import { settingsEn, settingsZh } from './texts/settings';
@@ -28,6 +29,7 @@ const en = {
   history: historyEn,
   offline: offlineEn,
   restore: restoreEn,
+  ownership: ownershipEn,
 };
 
 const zh: typeof en = {
@@ -45,6 +47,7 @@ const zh: typeof en = {
   history: historyZh,
   offline: offlineZh,
   restore: restoreZh,
+  ownership: ownershipZh,
 };
 
 export type TextSet = typeof en;
@@ -66,6 +69,7 @@ export abstract class Languages implements TextSet {
   readonly history: TextSet['history'];
   readonly offline: TextSet['offline'];
   readonly restore: TextSet['restore'];
+  readonly ownership: TextSet['ownership'];
 
   protected constructor(texts: TextSet) {
     this.common = texts.common;
@@ -82,6 +86,7 @@ export abstract class Languages implements TextSet {
     this.history = texts.history;
     this.offline = texts.offline;
     this.restore = texts.restore;
+    this.ownership = texts.ownership;
   }
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MediaSessionService } from './audio';
-import { WebAudioPlatform } from './audio.web';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { WebAudioPlatform, webSoundFile } from './audio.web';
 import { flushMicrotasks } from './testing/fakeClock';
 
 /** Audio output is what this machine lacks: a context that keeps state as a browser's does. */
@@ -276,6 +278,39 @@ describe('WebAudioPlatform keeps the context idle unless something sounds', () =
       expect(seen).toEqual([false, true, false, true, false]);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('the files the web fetches', () => {
+  it('fetches the compressed copy of a chime and every other sound as named', async () => {
+    const r = rig();
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      fetched.push(url);
+      return new Response(new Uint8Array([50]));
+    });
+    for (const url of [
+      'assets/music/ding1.wav',
+      './assets/music/dingdingding.wav',
+      'assets/music/forest.mp3',
+    ])
+      await loaded(r.audio, url, false);
+    expect(fetched).toEqual([
+      'assets/music/ding1.mp3',
+      './assets/music/dingdingding.mp3',
+      'assets/music/forest.mp3',
+    ]);
+  });
+
+  it('has a compressed copy beside every chime the shells keep as WAV', () => {
+    const music = join(process.cwd(), 'public/assets/music');
+    const chimes = readdirSync(music).filter((name) => name.endsWith('.wav'));
+    expect(chimes.length).toBeGreaterThan(0);
+    for (const chime of chimes) {
+      const copy = webSoundFile(`assets/music/${chime}`).slice('assets/music/'.length);
+      expect(copy).not.toBe(chime);
+      expect(existsSync(join(music, copy))).toBe(true);
     }
   });
 });

@@ -18,6 +18,14 @@ const silenceLevel = 1e-4;
 const resumeGraceMs = 600;
 
 /** Whether every sample of the buffer is silent; stops at the first audible one. */
+/**
+ * The file the web fetches for a sound. The chimes ship as WAV for the native shells' notifications; the
+ * web plays their MP3 copies, a seventh of the size.
+ */
+export function webSoundFile(url: string): string {
+  return url.replace(/^((?:\.\/)?assets\/music\/ding\w*)\.wav$/, '$1.mp3');
+}
+
 export function isSilent(buffer: AudioBuffer): boolean {
   for (let c = 0; c < buffer.numberOfChannels; c++) {
     const data = buffer.getChannelData(c);
@@ -176,7 +184,7 @@ export class WebAudioPlatform implements AudioPlatform {
       this.buffers.set(url, buffer);
     } else {
       const { context } = this.graph();
-      buffer = fetch(url)
+      buffer = fetch(webSoundFile(url))
         .then((response) => {
           if (!response.ok) throw new Error(`Could not load ${url}: HTTP ${response.status}`);
           return response.arrayBuffer();

@@ -94,6 +94,8 @@ export const nativeUrl: UrlService = {
       return false;
     }
   },
+  // The app's files come from the web view's own server, which the system browser cannot reach.
+  opensAppPages: false,
 };
 
 export const nativeAppInfo: AppInfoService = {

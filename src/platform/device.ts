@@ -61,6 +61,11 @@ export interface UrlService {
    * address or one that is not http, https or mailto).
    */
   open(url: string): Promise<boolean>;
+  /**
+   * Whether `open` can show the app's own pages (those under the web view's address). False in the native
+   * shells: their browser view has no way to the files the app's web view serves.
+   */
+  readonly opensAppPages: boolean;
 }
 
 /** The platform the app runs on, as written into feedback documents. */

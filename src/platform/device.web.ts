@@ -209,6 +209,8 @@ export const webUrl: UrlService = {
   async open(url) {
     return openWindow(url);
   },
+  // A new tab of the browser loads the app's pages like any other.
+  opensAppPages: true,
 };
 
 export const webReview: ReviewService = {

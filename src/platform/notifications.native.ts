@@ -3,6 +3,7 @@ import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/loc
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { argbToHex, importanceLevel, soundFileName } from './notificationMapping';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
+import { PermissionChanges } from './permissionChanges';
 
 /** What a pending notification keeps of ours, so `pending()` can give it back whole. */
 interface Extra {
@@ -33,6 +34,7 @@ export class NativeNotifications implements LocalNotificationService {
   private channels = new Map<string, NotificationChannel>();
   private exactAllowed = true;
   private debug = false;
+  private readonly permissionChanges = new PermissionChanges();
 
   /** The default icon is the shell's setting (capacitor.config.ts, the same "res_app_icon"). */
   async initialize(_defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void> {
@@ -78,8 +80,17 @@ export class NativeNotifications implements LocalNotificationService {
   }
 
   async requestPermission(): Promise<boolean> {
-    const { display } = await LocalNotifications.requestPermissions();
-    return display === 'granted';
+    try {
+      const { display } = await LocalNotifications.requestPermissions();
+      return display === 'granted';
+    } finally {
+      this.permissionChanges.emit();
+    }
+  }
+
+  /** The system reports no change made in its settings: the app reads the permission again on resume. */
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChanges.subscribe(listener);
   }
 
   async schedule(n: ScheduledNotification): Promise<void> {

@@ -40,6 +40,12 @@ export interface LocalNotificationService {
   isAllowed(): Promise<boolean>;
   /** Asks the user (alert, sound, badge, vibration, critical alert); resolves with whether they are now allowed. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Calls `listener` after the permission may have changed: when the app's own request was answered and,
+   * where the platform reports it (a browser's Permissions API), when the user changed it elsewhere.
+   * Where it does not, read `isAllowed` again on return to the foreground. Returns how to stop.
+   */
+  onPermissionChange(listener: () => void): () => void;
   /** Creates a notification; one with the same id replaces the pending one. */
   schedule(notification: ScheduledNotification): Promise<void>;
   /** Cancels every scheduled and every shown notification. */

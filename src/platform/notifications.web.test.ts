@@ -9,6 +9,7 @@ import {
 } from './notifications.web';
 import type { Clock } from './clock';
 import { FakeClock } from './testing/fakeClock';
+import { OwnershipError } from './ownership';
 
 class MemoryStorage {
   readonly map = new Map<string, string>();
@@ -272,5 +273,87 @@ describe('WebNotifications', () => {
     expect(e.registration.visible).toEqual(['Focus Session']);
     expect(deadlines).toBe(2);
     expect(inner.pendingCount).toBe(0);
+  });
+
+  describe('reports permission changes', () => {
+    /** A Permissions API status the test can change; counts its listeners. */
+    class FakeStatus extends EventTarget {
+      listeners = 0;
+      override addEventListener(...args: Parameters<EventTarget['addEventListener']>) {
+        this.listeners++;
+        super.addEventListener(...args);
+      }
+      override removeEventListener(...args: Parameters<EventTarget['removeEventListener']>) {
+        this.listeners--;
+        super.removeEventListener(...args);
+      }
+    }
+
+    function watched(query?: () => Promise<FakeStatus>) {
+      const api = { permission: 'default' as NotificationPermission, requestPermission: vi.fn() };
+      api.requestPermission.mockImplementation(async () => (api.permission = 'granted'));
+      const service = new WebNotifications({
+        clock: new FakeClock(),
+        storage: new MemoryStorage(),
+        permissionApi: api,
+        permissionStatus: query,
+        registration: async () => undefined,
+      });
+      const calls = vi.fn();
+      return { service, calls, stop: service.onPermissionChange(calls) };
+    }
+
+    it('after its own request is answered, also where there is no Permissions API', async () => {
+      const { service, calls } = watched();
+      expect(await service.requestPermission()).toBe(true);
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(await service.isAllowed()).toBe(true);
+    });
+
+    it('when the browser reports a change made elsewhere, until the last listener stops', async () => {
+      const status = new FakeStatus();
+      const { calls, stop } = watched(async () => status);
+      await vi.waitFor(() => expect(status.listeners).toBe(1));
+      status.dispatchEvent(new Event('change'));
+      expect(calls).toHaveBeenCalledTimes(1);
+      stop();
+      expect(status.listeners).toBe(0);
+      status.dispatchEvent(new Event('change'));
+      expect(calls).toHaveBeenCalledTimes(1);
+    });
+
+    it('still reports its own requests where the browser cannot answer the query', async () => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const { service, calls } = watched(() => Promise.reject(new TypeError('unknown permission name')));
+      await vi.waitFor(() => expect(debug).toHaveBeenCalled());
+      await service.requestPermission();
+      expect(calls).toHaveBeenCalledTimes(1);
+    });
+  });
+});
+
+describe('WebNotifications in a window that does not own the app', () => {
+  it('neither changes nor shows the reminders of the session running in the owner', async () => {
+    const e = env();
+    const owner = page(e).service;
+    await owner.initialize('', [channel], false);
+    const t0 = e.clock.now();
+    await owner.schedule(note(0, t0 + 60_000, 'Focus Session'));
+
+    const other = new WebNotifications({
+      clock: e.clock,
+      storage: e.storage,
+      permissionApi: page(e).api,
+      registration: async () => e.registration,
+      owns: () => false,
+    });
+    await other.initialize('', [channel], false);
+    await expect(other.cancelAll()).rejects.toThrow(OwnershipError);
+    await expect(other.schedule(note(0, t0 + 1000))).rejects.toThrow(OwnershipError);
+    expect((await other.pending()).map((n) => [n.id, n.at])).toEqual([[0, t0 + 60_000]]);
+
+    await e.clock.advance(60_000);
+    // Shown once, by the owner.
+    expect(e.registration.shown.map((s) => s.title)).toEqual(['Focus Session']);
   });
 });

@@ -1,5 +1,7 @@
 import { clearDeadline, setDeadline, type Clock } from './clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from './notifications';
+import { ownedWrites, OwnershipError } from './ownership';
+import { PermissionChanges, permissionStatusSource, type PermissionStatusEvents } from './permissionChanges';
 
 /** The parts of a service worker registration this service uses. */
 export interface NotificationRegistration {
@@ -17,12 +19,19 @@ export interface WebNotificationDeps {
   clock: Clock;
   storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   permissionApi: NotificationPermissionApi | undefined;
+  /** The Permissions API's status of "notifications", where the browser has one: it reports changes. */
+  permissionStatus?: () => Promise<PermissionStatusEvents>;
   /** The service worker registration to show notifications from, or undefined where there is none. */
   registration(): Promise<NotificationRegistration | undefined>;
   /** The picture shown with each notification (a web address; native resource names mean nothing here). */
   icon?: string;
   /** Shows a notification from the page itself (desktop browsers without a service worker). */
   showInPage?(title: string, options: NotificationOptions): void;
+  /**
+   * Whether this window owns the app. The pending list is shared by every window of the origin: a window
+   * that does not own the app neither changes it nor shows what it holds (the owner does).
+   */
+  owns?(): boolean;
 }
 
 export const pendingStorageKey = 'tavo.notifications.pending';
@@ -55,8 +64,12 @@ export class WebNotifications implements LocalNotificationService {
   private channels = new Map<string, NotificationChannel>();
   private armed = false;
   private debug = false;
+  private readonly permissionChanges: PermissionChanges;
 
-  constructor(private readonly deps: WebNotificationDeps) {}
+  constructor(private readonly deps: WebNotificationDeps) {
+    const status = deps.permissionStatus;
+    this.permissionChanges = new PermissionChanges(status ? permissionStatusSource(status) : undefined);
+  }
 
   async initialize(_defaultIcon: string, channels: NotificationChannel[], debug: boolean): Promise<void> {
     // The default icon names a native resource; the web icon comes with the dependencies.
@@ -73,10 +86,19 @@ export class WebNotifications implements LocalNotificationService {
     const api = this.deps.permissionApi;
     if (!api) return false;
     if (api.permission !== 'default') return api.permission === 'granted';
-    return (await api.requestPermission()) === 'granted';
+    try {
+      return (await api.requestPermission()) === 'granted';
+    } finally {
+      this.permissionChanges.emit();
+    }
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChanges.subscribe(listener);
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
+    this.assertOwner();
     this.arm();
     const list = this.load().filter((n) => n.id !== notification.id);
     list.push({ ...notification });
@@ -86,6 +108,7 @@ export class WebNotifications implements LocalNotificationService {
   }
 
   async cancelAll(): Promise<void> {
+    this.assertOwner();
     for (const cancel of this.timers.values()) cancel();
     this.timers.clear();
     this.deps.storage.removeItem(pendingStorageKey);
@@ -106,7 +129,7 @@ export class WebNotifications implements LocalNotificationService {
     const api = this.deps.permissionApi;
     if (!api) throw new Error('This browser has no notifications.');
     if (api.permission === 'default') {
-      await api.requestPermission();
+      await this.requestPermission();
       return;
     }
     if (api.permission === 'denied') {
@@ -162,7 +185,12 @@ export class WebNotifications implements LocalNotificationService {
     this.timers.set(n.id, cancel);
   }
 
+  private assertOwner(): void {
+    if (this.deps.owns?.() === false) throw new OwnershipError('change the reminders');
+  }
+
   private async fire(n: ScheduledNotification): Promise<void> {
+    if (this.deps.owns?.() === false) return;
     const list = this.load();
     // Only the stored entry counts: a replacement or a cancel since the timer started wins.
     if (!list.some((x) => x.id === n.id && x.at === n.at)) return;
@@ -220,9 +248,14 @@ export function createBrowserNotifications(clock: Clock): WebNotifications {
     clock,
     storage: localStorage,
     permissionApi: api,
+    permissionStatus:
+      typeof navigator.permissions?.query === 'function'
+        ? () => navigator.permissions.query({ name: 'notifications' })
+        : undefined,
     registration: browserRegistration,
     icon: 'assets/images/app-icon-192.png',
     showInPage: api ? (title, options) => new Notification(title, options) : undefined,
+    owns: () => ownedWrites.ownership.owns,
   });
 }
 

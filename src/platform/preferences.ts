@@ -1,3 +1,5 @@
+import { ownedWrite } from './ownership';
+
 /**
  * Typed key-value preferences. One store object per process: the first `getPreferences()` loads every
  * stored value; reads are then served from memory and a write is visible at once, then made durable.
@@ -102,25 +104,30 @@ export class PreferencesStore {
     return this.write(key, [...value]);
   }
 
-  async remove(key: string): Promise<boolean> {
-    this.values.delete(key);
-    try {
-      await this.backend.remove(key);
-      return true;
-    } catch {
-      // The value is gone for the rest of the process either way; the caller learns it was not durable.
-      return false;
-    }
+  // Without ownership neither memory nor the backend changes: the call fails with an `OwnershipError`.
+  remove(key: string): Promise<boolean> {
+    return ownedWrite(`change the preference "${key}"`, async () => {
+      this.values.delete(key);
+      try {
+        await this.backend.remove(key);
+        return true;
+      } catch {
+        // The value is gone for the rest of the process either way; the caller learns it was not durable.
+        return false;
+      }
+    });
   }
 
-  private async write(key: string, value: Value): Promise<boolean> {
-    this.values.set(key, value);
-    try {
-      await this.backend.set(key, encode(value));
-      return true;
-    } catch {
-      return false;
-    }
+  private write(key: string, value: Value): Promise<boolean> {
+    return ownedWrite(`change the preference "${key}"`, async () => {
+      this.values.set(key, value);
+      try {
+        await this.backend.set(key, encode(value));
+        return true;
+      } catch {
+        return false;
+      }
+    });
   }
 }
 

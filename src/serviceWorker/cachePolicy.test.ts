@@ -62,9 +62,9 @@ describe('splitManifest', () => {
       'assets/boot-CZjxJ34n.js',
       'assets/images/bg-black.png',
       'assets/music/null.mp3',
-      'assets/music/ding1.wav',
-      'assets/music/dingding.wav',
-      'assets/music/dingdingding.wav',
+      'assets/music/ding1.mp3',
+      'assets/music/dingding.mp3',
+      'assets/music/dingdingding.mp3',
       'assets/music/forest.mp3',
       'assets/music/stretch-instruction-chinese.mp3',
     ].map((url) => ({ url, revision: 'r' }));
@@ -74,9 +74,9 @@ describe('splitManifest', () => {
       'assets/boot-CZjxJ34n.js',
       'assets/images/bg-black.png',
       'assets/music/null.mp3',
-      'assets/music/ding1.wav',
-      'assets/music/dingding.wav',
-      'assets/music/dingdingding.wav',
+      'assets/music/ding1.mp3',
+      'assets/music/dingding.mp3',
+      'assets/music/dingdingding.mp3',
     ]);
     expect(onDemand.map((e) => e.url)).toEqual([
       'assets/music/forest.mp3',

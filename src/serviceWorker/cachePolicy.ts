@@ -55,7 +55,7 @@ export function isCacheable(url: string, answer: AnswerInfo): boolean {
 
 // Ambient loops and the spoken routine are large and optional: each is cached when first played (or asked
 // for), not at install. The chimes and the silent track are small and needed to run any session.
-const onDemandSound = /^assets\/music\/(?!null\.mp3$)[^/]+\.mp3$/;
+const onDemandSound = /^assets\/music\/(?!null\.mp3$|ding\w*\.mp3$)[^/]+\.mp3$/;
 
 /** Splits the build's list into what install must fetch and the sounds kept on demand. */
 export function splitManifest(entries: readonly ManifestEntry[]): {

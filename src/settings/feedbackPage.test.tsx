@@ -131,21 +131,64 @@ describe('feedback page', () => {
     expect(platform.connectivity.listenerCount).toBe(0);
   });
 
-  it.each([
-    ['cloud services not started', false, true],
-    ['cloud services not configured', true, false],
-  ])('%s: says the submission failed and keeps the text', async (_case, started, configured) => {
-    platform.cloud.available = configured;
-    const page = await open(started, new LanguageZhHans());
-    fill('oska@example.com', '很好用');
-    await submit('确认提交');
-    expect(screen.getByTestId('message-bar').textContent).toBe('提交反馈失败, 请稍后再试.');
-    await act(() => vi.advanceTimersByTimeAsync(messageMs * 2));
-    expect(page.isClosed()).toBe(false);
-    expect(screen.getByTestId<HTMLTextAreaElement>('feedback-text').value).toBe('很好用');
-    expect(screen.getByTestId<HTMLInputElement>('feedback-email').value).toBe('oska@example.com');
-    expect(platform.cloud.attempts).toEqual([]);
-    expect(backend.stored.has('feedbackOutbox')).toBe(false);
+  describe('without a cloud client', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    it.each([
+      [
+        'cloud services not started (Simplified Chinese)',
+        false,
+        true,
+        new LanguageZhHans(),
+        '此版本的 Tavo 无法发送反馈。',
+      ],
+      [
+        'cloud services not configured',
+        true,
+        false,
+        new LanguageEn(),
+        'Feedback cannot be sent from this version of Tavo.',
+      ],
+    ])('%s, no address: says so plainly, asks for nothing', async (_case, started, configured, t, notice) => {
+      vi.stubEnv('VITE_FEEDBACK_EMAIL', '');
+      platform.cloud.available = configured;
+      await open(started, t);
+      expect(screen.getByTestId('feedback-unavailable').textContent).toBe(notice);
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(screen.queryByRole('button', { name: t.settings.submit })).toBeNull();
+      expect(screen.queryByText(t.settings.feedbackFailed)).toBeNull();
+      expect(screen.getByRole('button', { name: t.common.back })).toBeTruthy();
+    });
+
+    it('with an address: offers an e-mail carrying the typed text and keeps it', async () => {
+      vi.stubEnv('VITE_FEEDBACK_EMAIL', 'feedback@tavo.example');
+      const page = await open(false, new LanguageZhHans());
+      expect(screen.getByTestId('feedback-unavailable').textContent).toContain('feedback@tavo.example');
+      // The mail app sends from the user's own address: no field asks for it.
+      expect(screen.queryByTestId('feedback-email')).toBeNull();
+      const link = screen.getByRole('link', { name: '通过邮件发送' });
+      fireEvent.change(screen.getByTestId('feedback-text'), { target: { value: '很好用\n第二行 & more' } });
+      expect(link.getAttribute('href')).toBe(
+        'mailto:feedback@tavo.example?subject=Tavo%20%E5%8F%8D%E9%A6%88&body=' +
+          encodeURIComponent('很好用\r\n第二行 & more'),
+      );
+      const opened = fireEvent.click(link);
+      expect(opened).toBe(true);
+      await act(() => vi.advanceTimersByTimeAsync(messageMs * 2));
+      expect(page.isClosed()).toBe(false);
+      expect(screen.getByTestId<HTMLTextAreaElement>('feedback-text').value).toBe('很好用\n第二行 & more');
+      expect(platform.cloud.attempts).toEqual([]);
+      expect(backend.stored.has('feedbackOutbox')).toBe(false);
+    });
+
+    it('with an address: a blank text opens no mail and says why', async () => {
+      vi.stubEnv('VITE_FEEDBACK_EMAIL', 'feedback@tavo.example');
+      await open(false);
+      const opened = fireEvent.click(screen.getByRole('link', { name: 'SEND BY E-MAIL' }));
+      expect(opened).toBe(false);
+      expect(errorText('feedback-text-error')).toBe('This field cannot be empty.');
+      expect(document.activeElement).toBe(screen.getByTestId('feedback-text'));
+    });
   });
 
   it('a second tap while thanking sends nothing more', async () => {

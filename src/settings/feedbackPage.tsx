@@ -4,8 +4,9 @@
  *   toFeedbackPage(nav) → Promise<void>, settled when the page is closed. The page opens and closes
  *   without a transition. Used by the settings tab and the rating prompt.
  *
- * A submission is kept in the outbox before the user is thanked and sent from there; without a cloud
- * database client the page says the submission failed and keeps what was typed.
+ * A submission is kept in the outbox before the user is thanked and sent from there. Without a cloud
+ * database client the page says at once that feedback cannot be sent from this version and, where the
+ * build names an address (VITE_FEEDBACK_EMAIL), offers an e-mail carrying the typed text instead.
  */
 import { IonIcon } from '../ui/ionic';
 import { arrowBack } from 'ionicons/icons';
@@ -16,6 +17,7 @@ import { useStartupResult } from '../ui/shellContext';
 import { useLanguages } from '../language/languageContext';
 import { initBackend } from './feedbackBackend';
 import { feedbackFields, validateEmail, validateFeedback } from './feedbackForm';
+import { feedbackMailto, feedbackRoute } from './feedbackMail';
 import { feedbackOutbox } from './feedbackOutbox';
 import { useMessageBar } from './messageBar';
 import './settings.css';
@@ -39,10 +41,12 @@ function FeedbackPage({ onBack }: { onBack: () => void }) {
   const s = t.settings;
   const platform = usePlatform();
   const startup = useStartupResult();
-  const documentDatabase = useMemo(
-    () => initBackend(startup.crashReporting, platform.cloud),
+  const route = useMemo(
+    () =>
+      feedbackRoute(initBackend(startup.crashReporting, platform.cloud), import.meta.env.VITE_FEEDBACK_EMAIL),
     [startup, platform],
   );
+  const documentDatabase = route.kind === 'cloud' ? route.database : undefined;
   const [email, setEmail] = useState('');
   const [feedback, setFeedback] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
@@ -65,7 +69,7 @@ function FeedbackPage({ onBack }: { onBack: () => void }) {
   }, [documentDatabase]);
 
   const submit = async () => {
-    if (busy) return;
+    if (busy || !documentDatabase) return;
     const next: FieldErrors = { email: validateEmail(email, s), feedback: validateFeedback(feedback, s) };
     setErrors(next);
     if (next.email) emailRef.current?.focus();
@@ -73,7 +77,6 @@ function FeedbackPage({ onBack }: { onBack: () => void }) {
     if (next.email || next.feedback) return;
     setBusy(true);
     try {
-      if (!documentDatabase) throw new Error('The cloud services are not running.');
       const outbox = feedbackOutbox(documentDatabase);
       await outbox.put(
         feedbackFields(email, feedback, platform.appInfo.system, new Date(platform.clock.now())),
@@ -93,6 +96,15 @@ function FeedbackPage({ onBack }: { onBack: () => void }) {
     if (live.current) onBack();
   };
 
+  /** The e-mail link's tap: the mail app opens only with a text to carry; the page keeps the text. */
+  const checkMail = (event: { preventDefault(): void }) => {
+    const error = validateFeedback(feedback, s);
+    setErrors({ feedback: error });
+    if (!error) return;
+    event.preventDefault();
+    feedbackRef.current?.focus();
+  };
+
   const errorId = (field: keyof FieldErrors) => `${ids}-${field}-error`;
 
   return (
@@ -104,61 +116,86 @@ function FeedbackPage({ onBack }: { onBack: () => void }) {
         <h1>{s.feedbackTitle}</h1>
         <span className="tavo-set-titlebar-end" />
       </header>
-      <form
-        className="tavo-feedback-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void submit();
-        }}
-      >
+      <div className="tavo-feedback-body">
         <img className="tavo-feedback-avatar" src="assets/images/avatar-girl.png" alt="" />
         <p className="tavo-feedback-greeting">{s.feedbackGreeting}</p>
-        <p className="tavo-feedback-invitation">{s.feedbackInvitation}</p>
-        <div className="tavo-feedback-field">
-          <input
-            ref={emailRef}
-            name="Email"
-            type="email"
-            inputMode="email"
-            autoComplete="email"
-            placeholder={s.emailHint}
-            aria-label={s.emailHint}
-            aria-invalid={errors.email !== undefined}
-            aria-describedby={errors.email ? errorId('email') : undefined}
-            value={email}
-            data-testid="feedback-email"
-            onChange={(e) => setEmail(e.target.value)}
-          />
-          {errors.email && (
-            <p className="tavo-feedback-error" id={errorId('email')} data-testid="feedback-email-error">
-              {errors.email}
-            </p>
-          )}
-        </div>
-        <div className="tavo-feedback-field">
-          <textarea
-            ref={feedbackRef}
-            name="Feedback"
-            rows={1}
-            placeholder={s.feedbackHint}
-            aria-label={s.feedbackHint}
-            aria-invalid={errors.feedback !== undefined}
-            aria-describedby={errors.feedback ? errorId('feedback') : undefined}
-            value={feedback}
-            data-testid="feedback-text"
-            onChange={(e) => setFeedback(e.target.value)}
-          />
-          {errors.feedback && (
-            <p className="tavo-feedback-error" id={errorId('feedback')} data-testid="feedback-text-error">
-              {errors.feedback}
-            </p>
-          )}
-        </div>
-        <button type="submit" className="tavo-feedback-submit" aria-disabled={busy}>
-          {s.submit}
-        </button>
-      </form>
+        {route.kind === 'cloud' ? (
+          <p className="tavo-feedback-invitation">{s.feedbackInvitation}</p>
+        ) : (
+          <div className="tavo-feedback-notice" data-testid="feedback-unavailable">
+            <p>{s.feedbackUnavailable}</p>
+            {route.kind === 'mail' && <p>{s.feedbackByMail(route.address)}</p>}
+          </div>
+        )}
+        {route.kind !== 'none' && (
+          <form
+            className="tavo-feedback-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            {route.kind === 'cloud' && (
+              <div className="tavo-feedback-field">
+                <input
+                  ref={emailRef}
+                  name="Email"
+                  type="email"
+                  inputMode="email"
+                  autoComplete="email"
+                  placeholder={s.emailHint}
+                  aria-label={s.emailHint}
+                  aria-invalid={errors.email !== undefined}
+                  aria-describedby={errors.email ? errorId('email') : undefined}
+                  value={email}
+                  data-testid="feedback-email"
+                  onChange={(e) => setEmail(e.target.value)}
+                />
+                {errors.email && (
+                  <p className="tavo-feedback-error" id={errorId('email')} data-testid="feedback-email-error">
+                    {errors.email}
+                  </p>
+                )}
+              </div>
+            )}
+            <div className="tavo-feedback-field">
+              <textarea
+                ref={feedbackRef}
+                name="Feedback"
+                rows={1}
+                placeholder={s.feedbackHint}
+                aria-label={s.feedbackHint}
+                aria-invalid={errors.feedback !== undefined}
+                aria-describedby={errors.feedback ? errorId('feedback') : undefined}
+                value={feedback}
+                data-testid="feedback-text"
+                onChange={(e) => setFeedback(e.target.value)}
+              />
+              {errors.feedback && (
+                <p className="tavo-feedback-error" id={errorId('feedback')} data-testid="feedback-text-error">
+                  {errors.feedback}
+                </p>
+              )}
+            </div>
+            {route.kind === 'cloud' ? (
+              <button type="submit" className="tavo-feedback-submit" aria-disabled={busy}>
+                {s.submit}
+              </button>
+            ) : (
+              // A link, not a script: the browser and the shells' web views hand mailto to the mail app.
+              <a
+                className="tavo-feedback-submit"
+                href={feedbackMailto(route.address, s.feedbackMailSubject, feedback)}
+                data-testid="feedback-mail"
+                onClick={checkMail}
+              >
+                {s.sendByMail}
+              </a>
+            )}
+          </form>
+        )}
+      </div>
       {messageBar}
     </div>
   );

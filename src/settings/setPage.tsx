@@ -25,6 +25,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { launchUrlTavo, type HelpLinkTitle } from '../ui/helpLinks';
+import { inAppHelpPage } from '../ui/inAppHelp';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
 import { useStartupResult } from '../ui/shellContext';
@@ -86,6 +87,8 @@ const sections: readonly SetPageSection[] = [
   { id: 'data', render: () => <DataSection /> },
 ];
 
+const settingsTab = 2;
+
 const report = (what: string) => (error: unknown) => console.warn(`[settings] ${what} failed`, error);
 
 export function SetPage({ refreshTaskLabel }: SetPageProps) {
@@ -121,7 +124,18 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
     if (live.current) setNotificationsAllowed(allowed);
     const exact = await exactAlarmRowState(platform.notifications);
     if (live.current) setExactAlarms(exact);
+    return allowed;
   }, [platform, mainBloc]);
+
+  // The permission may have changed on another tab (the Start flow asks for it) or in the system's
+  // settings: read it again whenever this tab comes back into view.
+  const shownTab = useRef(mainBloc.currentTab);
+  useEffect(() => {
+    const tab = mainBloc.currentTab;
+    if (tab === shownTab.current) return;
+    shownTab.current = tab;
+    if (tab === settingsTab) refreshNotificationStatus().catch(report('reading the notification permission'));
+  });
 
   useEffect(() => {
     live.current = true;
@@ -145,6 +159,9 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
     const stopKeepAwake = platform.keepAwake.onChange?.(() => {
       platform.keepAwake.isKeptAwake().then(showKeptAwake).catch(report('reading the keep-awake state'));
     });
+    const stopPermission = platform.notifications.onPermissionChange(() => {
+      refreshNotificationStatus().catch(report('reading the notification permission'));
+    });
     const stopFeedback = keepSendingFeedback(
       initBackend(startup.crashReporting, platform.cloud),
       platform.connectivity,
@@ -153,6 +170,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
       live.current = false;
       stopLifecycle();
       stopKeepAwake?.();
+      stopPermission();
       stopFeedback();
     };
   }, [platform, startup, refreshNotificationStatus, showKeptAwake]);
@@ -183,7 +201,9 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
         showKeptAwake(screenAlwaysOn);
       }),
     onNotificationRow: run('the notification permission', async () => {
-      await requestNotificationPermissions(platform.notifications, notificationsAllowed, (which) =>
+      // What the row shows may already be out of date: the answer follows the permission as it is now.
+      const allowed = await refreshNotificationStatus();
+      await requestNotificationPermissions(platform.notifications, allowed, (which) =>
         showBrowserNotificationDialog(nav, which),
       );
       await refreshNotificationStatus();
@@ -199,7 +219,10 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
       setLanguageKey(key);
       await changeLanguage(localeSwitch, key);
     }),
-    onHelp: (title) => void launchUrlTavo(title, platform.url).catch(report('opening the help page')),
+    onHelp: (title) =>
+      void launchUrlTavo(title, platform.url, { showInApp: inAppHelpPage(nav) }).catch(
+        report('opening the help page'),
+      ),
     onFeedback: run('the feedback page', () => toFeedbackPage(nav)),
     onRate: run('the store page', () => platform.review.requestReview()),
     onShare: run('sharing', async () => {

@@ -110,6 +110,50 @@ describe('StatPage', () => {
     expect(pie.getByRole('listitem').textContent).toBe('Work: 100.0%, 25.0 min');
   });
 
+  describe('follows the date while the tab stays open', () => {
+    const lastBarText = () => screen.getAllByTestId('bar').at(-1)!.textContent;
+    const today = () => [text('today-minutes'), text('today-count')];
+
+    it('after a return from the background on a later day', async () => {
+      await save(3000);
+      const { platform } = await mount();
+      await waitFor(() => expect(today()).toEqual(['50.0', '1']));
+      expect(lastBarText()).toBe('50.0Today');
+      platform.lifecycle.goBackground();
+      // From Wednesday evening to the next Monday morning, and no timer of the page ran meanwhile.
+      platform.clock.jumpWall(4 * 86_400_000 + 13 * 3_600_000);
+      dbs.setNow(platform.clock.now());
+      await act(async () => platform.lifecycle.emit('resumed'));
+      await settle();
+      await waitFor(() => expect(today()).toEqual(['0.0', '0']));
+      const bars = screen.getAllByTestId('bar').map((b) => b.textContent);
+      expect(bars.slice(1)).toEqual(['50.003.06', '03.07', '03.08', '03.09', '03.10', 'Today']);
+      // The totals of all time stay.
+      expect(text('total-minutes')).toBe('50.0');
+    });
+
+    it('at midnight with the page visible', async () => {
+      await save(1500);
+      const { platform } = await mount();
+      await waitFor(() => expect(today()).toEqual(['25.0', '1']));
+      await act(() => platform.clock.advance(4 * 3_600_000 + 1000));
+      await settle();
+      await waitFor(() => expect(today()).toEqual(['0.0', '0']));
+      expect(lastBarText()).toBe('Today');
+      expect(screen.getAllByTestId('bar').at(-2)!.textContent).toBe('25.003.06');
+    });
+
+    it('when a focus is saved while the tab is shown', async () => {
+      await mount();
+      await waitFor(() => expect(today()).toEqual(['0.0', '0']));
+      await act(() => save(600));
+      await settle();
+      await waitFor(() => expect(today()).toEqual(['10.0', '1']));
+      expect(text('total-count')).toBe('1');
+      expect(lastBarText()).toBe('10.0Today');
+    });
+  });
+
   it('shows default categories translated and user names as typed, in Chinese', async () => {
     const dao = new RecordDao();
     await save(1500, 'Work');

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { statsTexts } from './statsTexts';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
+import { focusSaves } from '../db/focusSaves';
 import { RecordDao } from '../db/recordDao';
 import { SummaryDao } from '../db/summaryDao';
 import { useLanguages } from '../language/languageContext';
@@ -11,6 +12,7 @@ import { TodayCategoryPie, WeekCategoryPie } from './categoryPies';
 import { ChartTabs } from './chartTabs';
 import type { ChartDeps } from './chartStates';
 import { DailyChart } from './dailyChart';
+import { watchDay } from './dayWatch';
 import { showEnjoyDialog } from './enjoyDialog';
 import { openFeedbackPage } from './feedbackLink';
 import { countText, shortestDecimal } from './figures';
@@ -25,8 +27,9 @@ import './stats.css';
 const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}`, error);
 
 /**
- * The statistics tab. Every build (each home-screen rebuild: a tab switch, a return after a save) reads the
- * totals again and has every chart load its data again.
+ * The statistics tab. Every build (each home-screen rebuild: a tab switch, a return after a save; and a new
+ * day, a return to the foreground, a save while the tab is open) reads the totals again and has every
+ * chart load its data again.
  */
 export function StatPage() {
   const platform = usePlatform();
@@ -54,6 +57,8 @@ export function StatPage() {
   const totals = useSyncExternalStore(page.subscribe, page.getSnapshot, page.getSnapshot);
   const [timeTab, setTimeTab] = useState(0);
   const [categoryTab, setCategoryTab] = useState(0);
+  // A build reads every figure again for the date of that moment.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     latest.current = { nav, t };
@@ -64,6 +69,11 @@ export function StatPage() {
     new SummaryDao().delete().catch(warn('summary store not emptied'));
     page.getValuesFromCache().catch(warn('totals not read'));
   }, [page]);
+
+  useEffect(
+    () => watchDay({ clock: platform.clock, lifecycle: platform.lifecycle, saves: focusSaves }, rebuild),
+    [platform],
+  );
 
   useEffect(() => {
     page.checkValuesFromCache().catch(warn('totals not checked'));

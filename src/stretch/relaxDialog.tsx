@@ -12,6 +12,7 @@ import type { Languages } from '../language/languages';
 import { DialogButton } from '../ui/dialogFrame';
 import { ListRow } from '../ui/listRow';
 import { MaskIcon } from '../ui/maskIcon';
+import { rovingKeyDown, rovingTabIndex } from '../ui/rovingFocus';
 import './stretch.css';
 
 export const relaxChoices = ['Break', 'Stretch', 'Skip'] as const;
@@ -51,12 +52,19 @@ export function RelaxSelectionMenu({ relax, t, onConfirm }: RelaxSelectionMenuPr
     <div className="tavo-relax" data-testid="relax-dialog">
       <div className="tavo-relax-content">
         <h2>{s.relaxHeading}</h2>
-        <div className="tavo-relax-options" role="radiogroup" aria-label={s.relaxHeading}>
+        {/* One Tab stop on the marked choice; the arrow keys move the mark, as in any radio group. */}
+        <div
+          className="tavo-relax-options"
+          role="radiogroup"
+          aria-label={s.relaxHeading}
+          onKeyDown={rovingKeyDown('[role="radio"]', 'both', (i) => setMarked(relaxChoices[i]))}
+        >
           {options.map(([choice, icon, label]) => (
             <ListRow
               key={choice}
               leading={icon}
               title={label}
+              tabIndex={rovingTabIndex(relaxChoices.indexOf(choice), relaxChoices.indexOf(marked))}
               selected={marked === choice}
               onTap={() => setMarked(choice)}
             />

@@ -1,8 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-// The end-to-end build has no cloud configuration: the page then has no database client. The document a
-// submission makes, the outbox and sending later are checked against a fake database in the unit tests.
+// The end-to-end build has no cloud configuration but a feedback address: the page then says that feedback
+// cannot be sent from this version and offers an e-mail instead. The cloud form (its e-mail field, the
+// document a submission makes, the outbox and sending later) and a build with no address are checked in the
+// unit tests.
+const address = 'feedback@tavo.example';
 
 const texts = {
   'en-US': {
@@ -10,27 +13,24 @@ const texts = {
     row: 'Feedback',
     title: 'Feedback',
     greeting: "Hi! I'm Oska, the PM of Tavo.",
-    invitation: 'Tell me your experience of using Tavo. Your feedback is highly valued!',
-    email: 'Email',
+    unavailable: 'Feedback cannot be sent from this version of Tavo.',
     feedback: 'Feedback',
-    submit: 'SUBMIT',
-    failed: 'Feedback submission failed! Please retry later.',
+    send: 'SEND BY E-MAIL',
+    subject: 'Tavo feedback',
   },
   'zh-CN': {
     settings: '设置',
     row: '反馈与建议',
     title: '反馈与建议',
     greeting: '我叫Oska, 是Tavo的产品经理',
-    invitation: '欢迎您将使用Tavo的体验告诉我们. 您的反馈和建议能够帮助我们更好地改进Tavo 😊',
-    email: '电子邮箱',
+    unavailable: '此版本的 Tavo 无法发送反馈。',
     feedback: '反馈',
-    submit: '确认提交',
-    failed: '提交反馈失败, 请稍后再试.',
+    send: '通过邮件发送',
+    subject: 'Tavo 反馈',
   },
 } as const;
 
 const empty = 'This field cannot be empty.';
-const invalid = 'This field requires a valid email address.';
 
 const feedbackPage = (page: Page) => page.getByTestId('feedback-page');
 
@@ -61,13 +61,14 @@ for (const [locale, t] of Object.entries(texts) as [
   test.describe(`feedback in ${locale}`, () => {
     test.use({ locale });
 
-    test('shows its picture, greeting, invitation, fields and button', async ({ page }) => {
+    test('says that feedback cannot be sent from here and offers the address', async ({ page }) => {
       await openFeedback(page, t);
       const p = feedbackPage(page);
       await expect(p.getByRole('heading', { level: 1 })).toHaveText(t.title);
       await expect(p.getByText(t.greeting)).toBeVisible();
-      await expect(p.getByText(t.invitation)).toBeVisible();
-      await expect(p.getByRole('textbox', { name: t.email })).toHaveAttribute('placeholder', t.email);
+      await expect(p.getByTestId('feedback-unavailable')).toContainText(t.unavailable);
+      await expect(p.getByTestId('feedback-unavailable')).toContainText(address);
+      await expect(p.getByRole('textbox')).toHaveCount(1);
       await expect(p.getByRole('textbox', { name: t.feedback, exact: true })).toHaveAttribute(
         'placeholder',
         t.feedback,
@@ -79,48 +80,33 @@ for (const [locale, t] of Object.entries(texts) as [
       );
       // 8 % of the usable screen height.
       expect((await picture.boundingBox())!.height).toBeCloseTo(915 * 0.08, 0);
-      const button = p.getByRole('button', { name: t.submit });
-      expect((await button.boundingBox())!.height).toBe(48);
+      const link = p.getByRole('link', { name: t.send });
+      expect((await link.boundingBox())!.height).toBe(48);
       const results = await new AxeBuilder({ page }).include('[data-testid="feedback-page"]').analyze();
       expect(results.violations.map((v) => v.id)).toEqual([]);
     });
 
-    for (const [name, email, feedback, emailError, feedbackError] of [
-      ['empty e-mail', '', 'Nice app', empty, undefined],
-      ['no at sign', 'oska.example.com', 'Nice app', invalid, undefined],
-      ['blank feedback', 'oska@example.com', '   ', undefined, empty],
-    ] as const) {
-      test(`${name}: the message shows and nothing is sent`, async ({ page }) => {
-        const requests = await openFeedback(page, t);
-        const p = feedbackPage(page);
-        await p.getByRole('textbox', { name: t.email }).fill(email);
-        await p.getByRole('textbox', { name: t.feedback, exact: true }).fill(feedback);
-        await p.getByRole('button', { name: t.submit }).click();
-        const emailMessage = p.getByTestId('feedback-email-error');
-        const feedbackMessage = p.getByTestId('feedback-text-error');
-        if (emailError) await expect(emailMessage).toHaveText(emailError);
-        else await expect(emailMessage).toHaveCount(0);
-        if (feedbackError) await expect(feedbackMessage).toHaveText(feedbackError);
-        else await expect(feedbackMessage).toHaveCount(0);
-        await expect(page.getByTestId('message-bar')).toHaveCount(0);
-        expect(await outbox(page)).toBeNull();
-        expect(requests).toEqual([]);
-        await expect(p).toBeVisible();
-      });
-    }
-
-    test('both valid but no cloud client: the failure message shows and the text stays', async ({ page }) => {
+    test('a blank text opens no e-mail: the message shows and the page stays', async ({ page }) => {
       const requests = await openFeedback(page, t);
       const p = feedbackPage(page);
-      await p.getByRole('textbox', { name: t.email }).fill('oska@example.com');
-      await p.getByRole('textbox', { name: t.feedback, exact: true }).fill('Line one\nLine two');
-      await p.getByRole('button', { name: t.submit }).click();
-      await expect(page.getByTestId('message-bar')).toHaveText(t.failed);
-      await expect(p.getByTestId('feedback-email-error')).toHaveCount(0);
-      // The bar goes after two seconds; the page stays with what was typed.
-      await expect(page.getByTestId('message-bar')).toHaveCount(0, { timeout: 5000 });
+      await p.getByRole('textbox', { name: t.feedback, exact: true }).fill('   ');
+      await p.getByRole('link', { name: t.send }).click();
+      await expect(p.getByTestId('feedback-text-error')).toHaveText(empty);
+      await expect(p.getByRole('textbox', { name: t.feedback, exact: true })).toBeFocused();
+      expect(await outbox(page)).toBeNull();
+      expect(requests).toEqual([]);
       await expect(p).toBeVisible();
-      await expect(p.getByRole('textbox', { name: t.email })).toHaveValue('oska@example.com');
+    });
+
+    test('the e-mail carries the typed text, which the page keeps', async ({ page }) => {
+      const requests = await openFeedback(page, t);
+      const p = feedbackPage(page);
+      await p.getByRole('textbox', { name: t.feedback, exact: true }).fill('Line one\nLine two');
+      const href = await p.getByRole('link', { name: t.send }).getAttribute('href');
+      const mail = new URL(href!);
+      expect(mail.protocol + mail.pathname).toBe(`mailto:${address}`);
+      expect(mail.searchParams.get('subject')).toBe(t.subject);
+      expect(mail.searchParams.get('body')).toBe('Line one\r\nLine two');
       await expect(p.getByRole('textbox', { name: t.feedback, exact: true })).toHaveValue(
         'Line one\nLine two',
       );

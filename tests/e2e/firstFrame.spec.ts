@@ -74,6 +74,8 @@ for (const { locale, category } of [
       await page.reload();
       await expect(page.locator('[data-testid="focus-page"]:not([inert])')).toBeVisible();
       const app = await screenshot(page);
+      // One window owns the app: another would show that it is open elsewhere instead of the first frame.
+      await page.close();
 
       const early = await context.newPage();
       await early.route(appCode, (route) => route.abort());
@@ -83,19 +85,14 @@ for (const { locale, category } of [
       await expect(early.locator('.tavo-tl-button-name')).toHaveText(category);
       const first = await screenshot(early);
 
-      expect(await differingShare(page, app, first)).toBeLessThan(0.002);
+      expect(await differingShare(early, app, first)).toBeLessThan(0.002);
     });
   });
 }
 
 test('a tab tapped before the app has loaded is the tab it opens on', async ({ page }) => {
   await settledHome(page);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(appCode, async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   await page.reload();
   const frame = page.locator('[data-first-frame]');
   await frame.getByRole('tab', { name: 'Statistics' }).click();
@@ -107,9 +104,84 @@ test('a tab tapped before the app has loaded is the tab it opens on', async ({ p
   await expect(page.locator('[data-first-frame]')).toHaveCount(0);
 });
 
-test('a new user gets no first frame: the introduction comes first', async ({ page }) => {
-  await page.route(appCode, (route) => route.abort());
+/** Holds back the app's code until `release` is called: the page shows only its first frame until then. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(appCode, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+test('a Start tapped before the app has loaded starts the focus once it is there, once', async ({ page }) => {
+  await settledHome(page);
+  const release = await holdAppCode(page);
+  await page.reload();
+  const start = page.locator('[data-first-frame]').getByRole('button', { name: 'Start', exact: true });
+  await start.click();
+  await expect(start).toHaveAttribute('aria-busy', 'true');
+  // Taps after the first are not taken: one Start, not a start and a pause.
+  await start.click();
+  release();
+  await expect(page.getByTestId('control-pause')).toBeVisible();
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  await expect(page.locator('.tavo-countdown')).not.toHaveText('25:00');
+  expect(await page.evaluate(() => performance.getEntriesByName('tavo-tap:start').length)).toBe(1);
+});
+
+for (const { locale, title } of [
+  { locale: 'en-US', title: 'Be Productive' },
+  { locale: 'zh-CN', title: '心无旁骛' },
+]) {
+  test(`a new user's first frame is the introduction's first page as the app draws it (${locale})`, async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({ locale, serviceWorkers: 'block' });
+    try {
+      const early = await context.newPage();
+      await early.route(appCode, (route) => route.abort());
+      await early.goto('./');
+      await expect(early.locator('[data-first-frame] .tavo-intro-title')).toHaveText(title);
+      await early.locator('.tavo-intro-picture').evaluate((img: HTMLImageElement) => img.decode());
+      const first = await screenshot(early);
+      // One window owns the app: the next shows the app only once the first has closed.
+      await early.close();
+      const app = await context.newPage();
+      await app.goto('./');
+      await expect(app.getByTestId('onboarding')).toBeVisible();
+      await expect(app.locator('[data-first-frame]')).toHaveCount(0);
+      await app
+        .locator('.tavo-intro-picture')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.decode());
+      expect(await differingShare(app, await screenshot(app), first)).toBeLessThan(0.002);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a Skip tapped on the introduction before the app has loaded leads to the home screen', async ({
+  page,
+}) => {
+  const release = await holdAppCode(page);
   await page.goto('./');
-  await page.waitForLoadState('load');
-  await expect(page.locator('#root')).toBeEmpty();
+  const skip = page.locator('[data-first-frame]').getByRole('button', { name: 'Skip' });
+  await skip.click();
+  await expect(skip).toHaveAttribute('aria-busy', 'true');
+  release();
+  // The home screen, under the one-time notice a new user gets there.
+  await expect(page.getByTestId('focus-page')).toBeVisible();
+  await expect(page.getByRole('dialog')).toContainText('Version 1.3.2');
+});
+
+test('a Next tapped there turns to the second page', async ({ page }) => {
+  const release = await holdAppCode(page);
+  await page.goto('./');
+  await page.locator('[data-first-frame]').getByRole('button', { name: 'Next' }).click();
+  release();
+  await expect(page.getByRole('group', { name: 'Page 2 of 3' })).not.toHaveAttribute('inert');
+  await expect(page.getByRole('heading', { name: 'Be Healthy' })).toBeInViewport();
 });

@@ -51,10 +51,17 @@ type Permission = 'default' | 'granted' | 'denied';
  * A returning user. Every wake lock request is recorded; with `permission` the browser's notification
  * permission starts there and its prompt answers `answer`.
  */
-async function openApp(page: Page, options: { permission?: Permission; answer?: Permission } = {}) {
+async function openApp(
+  page: Page,
+  options: { permission?: Permission; answer?: Permission; asked?: boolean } = {},
+) {
   await page.addInitScript(
-    ({ permission, answer }) => {
-      for (const key of ['onBoarded', 'upgradeReminderShown1.3.2', 'notificationRequested']) {
+    ({ permission, answer, asked }) => {
+      for (const key of [
+        'onBoarded',
+        'upgradeReminderShown1.3.2',
+        ...(asked ? ['notificationRequested'] : []),
+      ]) {
         localStorage.setItem(`CapacitorStorage.${key}`, 'b:1');
       }
       window.__locks = [];
@@ -76,7 +83,7 @@ async function openApp(page: Page, options: { permission?: Permission; answer?: 
         (window as unknown as { __permission: typeof fake }).__permission = fake;
       }
     },
-    { permission: options.permission, answer: options.answer },
+    { permission: options.permission, answer: options.answer, asked: options.asked ?? true },
   );
   await page.goto('./');
   await expect(page.getByTestId('focus-page')).toBeVisible();
@@ -223,6 +230,30 @@ test.describe('notification row', () => {
     await row(page, /Background Notification/).click();
     await expect(row(page, /Background Notification: On/)).toBeVisible();
     expect(await allowedInBloc(page)).toBe(true);
+  });
+
+  test('allowed from the Start flow: the row reads "On" at once and its tap says so', async ({ page }) => {
+    await openApp(page, { permission: 'default', answer: 'granted', asked: false });
+    await openSettingsTab(page);
+    await expect(row(page, /Background Notification: Off/)).toBeVisible();
+    await page.getByRole('tab', { name: 'Focus' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'GOT IT' }).click();
+    await openSettingsTab(page);
+    await expect(row(page, /Background Notification: On/)).toBeVisible();
+    expect(await allowedInBloc(page)).toBe(true);
+    await row(page, /Background Notification: On/).click();
+    await expect(page.getByTestId('browser-notification-dialog')).toContainText(
+      'Notifications from Tavo are allowed.',
+    );
+  });
+
+  test('a change the browser reports is shown without leaving the tab', async ({ page, context }) => {
+    await openApp(page);
+    await openSettingsTab(page);
+    await expect(row(page, /Background Notification: Off/)).toBeVisible();
+    await context.grantPermissions(['notifications']);
+    await expect(row(page, /Background Notification: On/)).toBeVisible();
   });
 
   test('refused in the browser: a dialog says where to allow it; a later grant shows on return', async ({
@@ -498,8 +529,8 @@ test.describe('content security policy', () => {
 
 async function feedbackSubmitWithNoClient(page: Page) {
   const p = page.getByTestId('feedback-page');
-  await p.getByRole('textbox', { name: 'Email' }).fill('oska@example.com');
+  await expect(p.getByTestId('feedback-unavailable')).toBeVisible();
+  await p.getByRole('link', { name: 'SEND BY E-MAIL' }).click();
+  await expect(p.getByTestId('feedback-text-error')).toBeVisible();
   await p.getByRole('textbox', { name: 'Feedback', exact: true }).fill('Nice');
-  await p.getByRole('button', { name: 'SUBMIT' }).click();
-  await expect(page.getByTestId('message-bar')).toBeVisible();
 }

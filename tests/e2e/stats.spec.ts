@@ -163,6 +163,10 @@ for (const [button, answer] of answers) {
     if (popup) expect((await popup).url()).toContain('rate.html');
     if (answer === 'no') {
       await expect(page.getByTestId('feedback-page')).toBeVisible();
+      // This build has no cloud services: the page says so at once instead of taking a text it cannot send.
+      await expect(page.getByTestId('feedback-unavailable')).toContainText(
+        'Feedback cannot be sent from this version of Tavo.',
+      );
       await page.goBack();
       await expect(page.getByTestId('feedback-page')).toHaveCount(0);
     } else {

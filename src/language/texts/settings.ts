@@ -41,6 +41,12 @@ export const settingsEn = {
   submit: 'SUBMIT',
   feedbackThanks: 'Thanks for your feedback!',
   feedbackFailed: 'Feedback submission failed! Please retry later.',
+  // Builds without the cloud services (always so for Simplified Chinese users).
+  feedbackUnavailable: 'Feedback cannot be sent from this version of Tavo.',
+  feedbackByMail: (address: string) =>
+    `You can write to ${address} instead: the button below opens your e-mail app with what you type here.`,
+  sendByMail: 'SEND BY E-MAIL',
+  feedbackMailSubject: 'Tavo feedback',
   invalidEmail: 'This field requires a valid email address.',
   emptyField: 'This field cannot be empty.',
   feedbackTooLong: (max: number) => `Please keep your feedback under ${max.toLocaleString('en')} characters.`,
@@ -83,6 +89,11 @@ export const settingsZh: typeof settingsEn = {
   submit: '确认提交',
   feedbackThanks: '感谢您的反馈!',
   feedbackFailed: '提交反馈失败, 请稍后再试.',
+  feedbackUnavailable: '此版本的 Tavo 无法发送反馈。',
+  feedbackByMail: (address: string) =>
+    `您可以改为发送邮件至 ${address}：点击下方按钮，将在您的邮件应用中打开邮件，并附上您在此填写的内容。`,
+  sendByMail: '通过邮件发送',
+  feedbackMailSubject: 'Tavo 反馈',
   // The two form checks speak English in both languages.
   invalidEmail: 'This field requires a valid email address.',
   emptyField: 'This field cannot be empty.',

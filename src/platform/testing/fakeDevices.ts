@@ -19,6 +19,7 @@ import {
 import type { Files } from '../files';
 import type { Clock } from '../clock';
 import type { LocalNotificationService, NotificationChannel, ScheduledNotification } from '../notifications';
+import { PermissionChanges } from '../permissionChanges';
 
 /** Files kept in a map; `names()` and `text()` let a test look at what was written. */
 export class MemoryFiles implements Files {
@@ -96,6 +97,7 @@ export class FakeNotifications implements LocalNotificationService {
   private readonly waiting = new Map<number, ScheduledNotification>();
   private readonly fired: ScheduledNotification[] = [];
   private readonly clock: Clock | undefined;
+  private readonly permissionChanges = new PermissionChanges();
 
   constructor(options: { allowed?: boolean; clock?: Clock } = {}) {
     this.allowed = options.allowed ?? true;
@@ -118,7 +120,18 @@ export class FakeNotifications implements LocalNotificationService {
     this.fail('requestPermission');
     this.permissionRequests++;
     this.allowed = this.permissionAnswer;
+    this.permissionChanges.emit();
     return this.allowed;
+  }
+
+  onPermissionChange(listener: () => void): () => void {
+    return this.permissionChanges.subscribe(listener);
+  }
+
+  /** The user changes the permission outside the app, as a browser's site settings allow. */
+  changePermissionElsewhere(allowed: boolean): void {
+    this.allowed = allowed;
+    this.permissionChanges.emit();
   }
 
   async schedule(notification: ScheduledNotification): Promise<void> {
@@ -277,6 +290,8 @@ export class FakeUrl implements UrlService {
   readonly opened: string[] = [];
   /** What `open` answers for a non-empty address. */
   result = true;
+  /** A browser that reaches the app's own pages (the web); false plays a native shell. */
+  opensAppPages = true;
 
   async open(url: string): Promise<boolean> {
     if (!url) return false;
