@@ -21,7 +21,7 @@ const prefs = (privateWindow) => ({
   'intl.locale.requested': 'en-US',
 });
 
-/** Launches Firefox; `privateWindow` makes every window private (no OPFS, nothing kept). */
+/** Launches Firefox; `privateWindow` makes every window private (no OPFS; nothing outlives the window). */
 export async function launchFirefox(binary, { privateWindow, width, height }) {
   const profile = mkdtempSync(join(tmpdir(), 'tavo-firefox-'));
   const lines = Object.entries(prefs(privateWindow)).map(
