@@ -7,6 +7,7 @@ import { localDateText } from '../src/db/localDate';
 import { openDatabase, type Database } from '../src/db/documentStore';
 import { RecordModel } from '../src/db/recordModel';
 import { buildExport, type ExportFormat } from '../src/history/exportHistory';
+import { recordBounds } from '../src/history/historyRecords';
 import { mergeHistory } from '../src/history/mergeHistory';
 import { readExport } from '../src/history/readExport';
 import { Slicer } from '../src/history/slices';
@@ -112,7 +113,7 @@ export async function historyBench(): Promise<BenchResult[]> {
       let added = 0;
       const m = await measure(async () => {
         const slicer = new Slicer();
-        const read = await readExport(texts[exportFormat] ?? '', slicer);
+        const read = await readExport(texts[exportFormat] ?? '', slicer, recordBounds(now));
         if (read.kind === 'refused') throw new Error(`${exportFormat} export refused: ${read.reason}`);
         added = (await mergeHistory(read, target, slicer)).added;
       });
@@ -123,7 +124,7 @@ export async function historyBench(): Promise<BenchResult[]> {
         let present = 0;
         const again = await measure(async () => {
           const slicer = new Slicer();
-          const read = await readExport(texts.backup ?? '', slicer);
+          const read = await readExport(texts.backup ?? '', slicer, recordBounds(now));
           if (read.kind === 'refused') throw new Error('backup refused');
           present = (await mergeHistory(read, target, slicer)).present;
         });

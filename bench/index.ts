@@ -5,6 +5,7 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './browser';
 import { bundleBench } from './bundleBench';
+import { categoryPageBench } from './categoryPageBench';
 import { cpuBench } from './cpuBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
@@ -74,6 +75,22 @@ try {
       });
       try {
         return await historyBrowserBench(preview.baseUrl, browser);
+      } finally {
+        stop();
+        await browser.close();
+      }
+    }),
+  );
+  section(
+    'category page in Chromium, 3 000 categories',
+    await measured(async () => {
+      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+      const stop = onCleanup({
+        sync: () => undefined,
+        async: () => browser.close(),
+      });
+      try {
+        return await categoryPageBench(preview.baseUrl, browser);
       } finally {
         stop();
         await browser.close();

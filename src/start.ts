@@ -3,6 +3,7 @@ import { setDatabaseFiles } from './db/databaseFiles';
 import { MultiDB, RecordDB, TaskLabelDB } from './db/databases';
 import { browserLanguageKey } from './app/firstFrame';
 import { languageKeyName } from './language/languageUtilities';
+import { repairTotals } from './db/focusTotals';
 import { createPlatform } from './platform';
 import { createAppOwnership } from './platform/appOwnership';
 import { ownedWrites } from './platform/ownership';
@@ -32,6 +33,13 @@ void (async () => {
   // the stores above, and its lines are read in idle moments, then in short slices once the home screen
   // is up, so that a first tap on that tab finds it (mostly) open.
   RecordDB.instance.openInBackground(recordReading.pause);
+  // Totals that a kill or an uncommitted preference write left out of step are set from the records.
+  void Promise.all([RecordDB.instance.opened, getPreferences()])
+    .then(([db, prefs]) => repairTotals(db, prefs, platform.clock.now()))
+    .then((changed) => {
+      if (changed.length > 0) console.warn('[totals] set from the records:', changed.join(', '));
+    })
+    .catch((error: unknown) => console.error('[totals] not checked against the records', error));
   await (await booting).boot(platform);
 })();
 

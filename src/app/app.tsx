@@ -18,6 +18,7 @@ import { HomeScreen } from './homeScreen';
 import { NavigatorProvider } from '../ui/navigation';
 import { MemoryStorageNotice } from './memoryStorageNotice';
 import { PersistenceWatcher } from './persistenceWatcher';
+import { SetAsideNotice } from './setAsideNotice';
 import {
   cancelScheduledNotifications,
   getOnboardingState,
@@ -129,6 +130,7 @@ export function App({
             <NavigatorProvider>
               <PersistenceWatcher storage={platform.storage} />
               <MemoryStorageNotice path={platform.filesPath} />
+              <SetAsideNotice />
               <WebAppSupport webApp={platform.webApp} />
               <Suspense fallback={<SplashScreen />}>
                 {onBoarded === undefined ? (

@@ -13,7 +13,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { AppNavigator } from '../ui/navigation';
 import { useAppNavigator } from '../ui/navigation';
 import { TaskLabelDao } from '../db/taskLabelDao';
-import { InvalidTaskLabelNameError } from '../db/taskLabelName';
+import { directionProblem, InvalidTaskLabelNameError, invisibleProblem } from '../db/taskLabelName';
 import { TaskLabelUtils } from '../db/taskLabelUtils';
 import { countGraphemes, truncateGraphemes } from '../language/graphemes';
 import { useLanguages } from '../language/languageContext';
@@ -108,7 +108,9 @@ export function CreateOrEditTaskLabelDialog({
   const [colorIndex, setColorIndex] = useState(type === 'edit' ? -1 : 0);
   const [storedColorIndex, setStoredColorIndex] = useState(-1);
   // The field's error text: blank name, or a name the store refused.
-  const [fieldError, setFieldError] = useState<'emptyName' | 'refusedName' | undefined>();
+  const [fieldError, setFieldError] = useState<
+    'emptyName' | 'refusedName' | 'refusedDirection' | 'refusedInvisible' | undefined
+  >();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const counterId = useId();
@@ -217,7 +219,7 @@ export function CreateOrEditTaskLabelDialog({
       close([enteredName, colorIndex]);
     } catch (error) {
       // The dialog stays open so nothing typed is lost; the page is not told.
-      if (error instanceof InvalidTaskLabelNameError) setFieldError('refusedName');
+      if (error instanceof InvalidTaskLabelNameError) setFieldError(refusalText(error.problem));
       else console.error('saving the category failed', error);
       busyRef.current = false;
       setBusy(false);
@@ -248,7 +250,7 @@ export function CreateOrEditTaskLabelDialog({
                 if (text !== typed) e.target.value = text;
                 setFieldText(text);
                 setEnteredName(text);
-                if (fieldError === 'refusedName' || (fieldError && !isBlankName(text)))
+                if ((fieldError && fieldError !== 'emptyName') || (fieldError && !isBlankName(text)))
                   setFieldError(undefined);
               }}
             />
@@ -357,4 +359,11 @@ export async function showTaskLabelExistsDialog(nav: AppNavigator): Promise<void
 
 export async function showNoChangeDialog(nav: AppNavigator): Promise<void> {
   await nav.showDialog<void>((close) => <Notice text="noChange" close={() => close()} />);
+}
+
+/** Which text says why the store refused a name. */
+function refusalText(problem: string): 'refusedName' | 'refusedDirection' | 'refusedInvisible' {
+  if (problem === directionProblem) return 'refusedDirection';
+  if (problem === invisibleProblem) return 'refusedInvisible';
+  return 'refusedName';
 }

@@ -300,6 +300,31 @@ describe('settings page', () => {
   });
 });
 
+describe('settings page before its lists are read', () => {
+  it('"+" does nothing that could store an order; the order is intact once the lists arrive', async () => {
+    // The category store opens only when the test lets its file be read.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    setDatabaseFiles({ ...folder.files, read: async (name) => (await held, folder.files.read(name)) });
+    resetDatabasesForTests();
+    await (await getPreferences()).setStringList('taskLabels', defaults);
+    const nav = mount();
+    await act(async () => {
+      void toTaskLabelSettingPage(nav);
+    });
+    fireEvent.click(screen.getByTestId('tasklabel-add'));
+    // Should a dialog open on the empty lists, its CANCEL is what a user would tap.
+    const dialog = screen.queryByTestId('tasklabel-create-dialog');
+    if (dialog) fireEvent.click(await within(dialog).findByText('CANCEL'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    release();
+    await waitFor(() => expect(rowNames()).toEqual(defaults));
+    expect((await getPreferences()).getStringList('taskLabels')).toEqual(defaults);
+  });
+});
+
 describe('edit dialog', () => {
   it.each([
     ['English', new LanguageEn(), 'Study', 'CONFIRM', 'No change.'],

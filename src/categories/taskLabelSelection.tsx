@@ -20,13 +20,13 @@ import { addCircleOutline, close as closeIcon } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { useMainBloc } from '../ui/scope';
-import { TaskLabelDao } from '../db/taskLabelDao';
 import { useLanguages } from '../language/languageContext';
-import { getPreferences } from '../platform/preferences';
 import { ColorDotNew } from './colorDotNew';
 import { defaultTaskLabelNames, displayTaskLabelName, workTaskLabel } from './displayName';
 import { toTaskLabelSettingPage } from './taskLabelSettingPage';
-import { readPickerOrder, selectionAfterSettings, shownColorIndex } from './taskLabelRules';
+import { getInitialTaskLabels, type PickerLists } from './taskLabelPageData';
+import { shownColorIndex } from './taskLabelRules';
+import { selectionAfterSettings } from './taskLabelRules';
 import './categories.css';
 
 export interface TaskLabelSelectionButtonProps {
@@ -57,24 +57,6 @@ export function TaskLabelSelectionButton({
       <span className="tavo-tl-entry-name">{displayTaskLabelName(name, defaultTaskLabelNames, t)}</span>
     </button>
   );
-}
-
-export interface PickerLists {
-  visibleList: string[];
-  colorMap: Map<string, number>;
-}
-
-/** The visible categories in the stored order, each looked up after the previous one, with their colours. */
-export async function getInitialTaskLabels(dao: TaskLabelDao = new TaskLabelDao()): Promise<PickerLists> {
-  const order = readPickerOrder(await getPreferences());
-  const visibleList: string[] = [];
-  const colorMap = new Map<string, number>();
-  for (const name of order) {
-    if (!(await dao.getVisibleFromGivenName(name))) continue;
-    visibleList.push(name);
-    colorMap.set(name, shownColorIndex(await dao.getColorIndexFromGivenName(name)));
-  }
-  return { visibleList, colorMap };
 }
 
 interface MenuProps {

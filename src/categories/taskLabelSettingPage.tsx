@@ -9,7 +9,15 @@
 import '../ui/ionicRuntime';
 import { IonIcon, IonReorderGroup, type ReorderEndCustomEvent } from '@ionic/react';
 import { addCircleOutline, arrowBack } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { useMainBloc } from '../ui/scope';
 import { TaskLabelDao } from '../db/taskLabelDao';
@@ -23,6 +31,7 @@ import {
 import { useRowTaps } from './openRows';
 import { holdBeforeReorder } from './reorderHold';
 import { getInitialValues, saveTaskLabels, type TaskLabelPageData } from './taskLabelPageData';
+import { categoryColor } from './palette';
 import { TaskLabelRow } from './taskLabelRow';
 import {
   applyDelete,
@@ -50,6 +59,14 @@ interface LeavingRow {
 }
 
 const leaveMs = 450;
+
+/**
+ * Past this many rows, only those near the screen are full rows; the others are light stand-ins of the
+ * same height until they come near (thousands of swipeable rows would take seconds to build).
+ */
+const windowedFrom = 60;
+/** How far outside the visible part of the list rows are already built. */
+const nearMargin = '1200px 0px';
 
 function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<void>; onBack: () => void }) {
   const t = useLanguages();
@@ -80,8 +97,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const reload = useCallback(async () => {
-    setData(await getInitialValues(dao, mainBloc.selectedTaskLabel));
-  }, [dao, mainBloc, setData]);
+    setData(await getInitialValues(mainBloc.selectedTaskLabel));
+  }, [mainBloc, setData]);
 
   useEffect(() => {
     live.current = true;
@@ -108,6 +125,32 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   });
 
   const loaded = data !== undefined;
+  const windowed = (data?.orderList.length ?? 0) > windowedFrom && typeof IntersectionObserver === 'function';
+  const [near, setNear] = useState<ReadonlySet<string>>(new Set());
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  useEffect(() => {
+    const root = scrollRef.current;
+    if (!windowed || !root) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const seen: string[] = [];
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          io.unobserve(entry.target);
+          const name = (entry.target as HTMLElement).dataset.name;
+          if (name !== undefined) seen.push(name);
+        }
+        if (seen.length > 0 && live.current) setNear((s) => new Set([...s, ...seen]));
+      },
+      { root, rootMargin: nearMargin },
+    );
+    observer.current = io;
+    for (const el of root.querySelectorAll('.tavo-tl-placeholder')) io.observe(el);
+    return () => {
+      io.disconnect();
+      observer.current = undefined;
+    };
+  }, [windowed]);
   useEffect(() => {
     const el = scrollRef.current;
     return loaded && el ? holdBeforeReorder(el) : undefined;
@@ -117,8 +160,12 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
 
   const insertTaskLabel = async () => {
     closeRows();
-    const order = dataRef.current?.orderList ?? [];
-    const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, order));
+    // Before the lists are read there is nothing to add to: an order saved then would replace the stored one.
+    const current = dataRef.current;
+    if (!current) return;
+    const [name] = dialogResultOrDismissed(await showCreateTaskLabelDialog(nav, current.orderList));
+    if (name === '') return;
+    const order = (dataRef.current ?? current).orderList;
     const next = orderAfterAdd(order, name);
     if (next.length !== order.length) {
       setEntering((s) => new Set(s).add(name));
@@ -208,7 +255,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
   };
 
   const moveBy = (name: string, delta: -1 | 1) => {
-    const order = dataRef.current?.orderList ?? [];
+    if (!dataRef.current) return;
+    const order = dataRef.current.orderList;
     const from = order.indexOf(name);
     const to = from + delta;
     if (from < 0 || to < 0 || to >= order.length) return;
@@ -221,7 +269,8 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
     const { from, to } = ev.detail;
     // The group puts the row back; React then moves it, so the DOM has one owner.
     ev.detail.complete(false);
-    const order = dataRef.current?.orderList ?? [];
+    if (!dataRef.current) return;
+    const order = dataRef.current.orderList;
     onReorderFinished(from === to ? [...order] : moveTaskLabel(order, from, to));
   };
 
@@ -246,6 +295,7 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
           className="tavo-icon-button accent tavo-tl-add"
           aria-label={t.categories.add}
           data-testid="tasklabel-add"
+          disabled={!loaded}
           onClick={run(insertTaskLabel)}
         >
           <IonIcon icon={addCircleOutline} aria-hidden="true" />
@@ -273,6 +323,14 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
                   onEdit={() => undefined}
                   onDelete={() => undefined}
                   refreshVisibility={async () => undefined}
+                />
+              ) : windowed && !near.has(r.name) && !entering.has(r.name) ? (
+                <RowPlaceholder
+                  key={r.name}
+                  name={r.name}
+                  displayName={displayName(r.name)}
+                  colorIndex={data.colorMap.get(r.name) ?? shownColorIndex(-1)}
+                  observe={(el) => observer.current?.observe(el)}
                 />
               ) : (
                 <TaskLabelRow
@@ -311,6 +369,34 @@ function TaskLabelSettingPage({ refresh, onBack }: { refresh?: () => Promise<voi
       <div className="tavo-visually-hidden" role="status" aria-live="polite">
         {announcement}
       </div>
+    </div>
+  );
+}
+
+/**
+ * A row far from the screen: its dot and name at the height of a full row, without its controls. One
+ * element, so thousands of them cost the browser little to style.
+ */
+function RowPlaceholder({
+  name,
+  displayName,
+  colorIndex,
+  observe,
+}: {
+  name: string;
+  displayName: string;
+  colorIndex: number;
+  observe: (el: HTMLElement) => void;
+}) {
+  return (
+    <div
+      className="tavo-tl-placeholder"
+      data-testid="tasklabel-placeholder"
+      data-name={name}
+      style={{ '--tavo-tl-dot': categoryColor(colorIndex) } as CSSProperties}
+      ref={(el) => (el ? observe(el) : undefined)}
+    >
+      {displayName}
     </div>
   );
 }

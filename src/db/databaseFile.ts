@@ -102,18 +102,59 @@ export class DatabaseFile {
     await this.compactIfDue();
   }
 
-  /** Appends a large batch of lines already encoded, then compacts when that is due. */
-  async appendEncoded(pieces: readonly Uint8Array[], lineCount: number): Promise<void> {
+  /**
+   * Writes the whole content through the "~" sibling, for a change that must reach the file whole or
+   * not at all (an import). Fails only while the file still holds what it held before, so nothing of
+   * the change is in it. Once the old file is gone the change is in the sibling, which the next write
+   * or the next open takes, so a failed rename after that point does not undo it.
+   * `tick` is asked between pieces of the text, so a page can draw while a large file is encoded.
+   */
+  async rewriteWhole(tick: (done: number) => Promise<void> | undefined): Promise<void> {
+    const sibling = '~' + this.name;
+    const pieces: Uint8Array[] = [];
+    let text = JSON.stringify(this.header) + '\n';
+    let lineCount = 1;
+    const total = [...this.content.stores.values()].reduce((n, s) => n + s.records.size, 0);
+    for (const store of this.content.stores.values()) {
+      for (const key of store.keys()) {
+        text += recordLine(key, store.name, store.records.get(key)) + '\n';
+        lineCount++;
+        if (text.length > 1 << 18) {
+          pieces.push(encoder.encode(text));
+          text = '';
+        }
+        const pause = tick(lineCount / (total + 1));
+        if (pause) await pause;
+      }
+    }
+    pieces.push(encoder.encode(text));
+    await this.restoreFile();
+    await this.files.delete(sibling);
     try {
-      const lead = this.separatorPending ? [encoder.encode('\n')] : [];
-      await this.files.append(this.name, joinBytes([...lead, ...pieces]));
-      this.separatorPending = false;
+      await this.files.write(sibling, joinBytes(pieces));
     } catch (error) {
-      this.needsRewrite = true;
+      await this.files.delete(sibling).catch(() => undefined);
       throw error;
     }
-    this.lines += lineCount;
-    await this.compactIfDue();
+    try {
+      await this.files.delete(this.name);
+    } catch (error) {
+      // The old file is still the one an open reads: the change is not in it.
+      await this.files.delete(sibling).catch(() => undefined);
+      throw error;
+    }
+    this.fileMayBeMissing = true;
+    this.lines = lineCount;
+    this.obsolete = 0;
+    this.needsRewrite = false;
+    this.separatorPending = false;
+    try {
+      await this.files.rename(sibling, this.name);
+      this.fileMayBeMissing = false;
+    } catch (error) {
+      // Only the name is missing: the next write renames the sibling first, and so does the next open.
+      console.warn(`${this.name}: written as ${sibling}, not yet renamed`, error);
+    }
   }
 
   /** Deletes the file and creates it again empty. */

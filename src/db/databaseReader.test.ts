@@ -47,13 +47,18 @@ describe('reading a file in steps', () => {
     expect(await count(5000)).toBeGreaterThanOrEqual(4);
   });
 
-  it('refuses a number beyond 2^53 − 1 met after some steps', async () => {
+  it('sets aside a number beyond 2^53 − 1 met after some steps and reads on', async () => {
     const bytes = encoder.encode(
-      [header, ...many(3000), '{"key":3001,"store":"record","value":{"n":9007199254740993}}'].join('\n'),
+      [
+        header,
+        ...many(3000),
+        '{"key":3001,"store":"record","value":{"n":9007199254740993}}',
+        ...many(1),
+      ].join('\n'),
     );
-    await expect(readDatabaseInSteps(bytes, () => Promise.resolve())).rejects.toThrow(
-      'line 3002 holds a number beyond',
-    );
+    const read = await readDatabaseInSteps(bytes, () => Promise.resolve());
+    expect(read).toMatchObject({ setAside: 1, corrupt: true, lostContent: true, lines: 3003 });
+    expect(read.content.existing('record')?.records.size).toBe(3000);
   });
 });
 

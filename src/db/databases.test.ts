@@ -5,6 +5,7 @@ import { RecordDB, SummaryDB } from './databases';
 import { DatabaseReadOnlyError } from './documentStore';
 import { RecordDao } from './recordDao';
 import { RecordModel } from './recordModel';
+import { hasSetAsideLines, takeSetAsideLines } from './setAsideLines';
 import { TaskLabelDao } from './taskLabelDao';
 import { faultyFiles, nothingWritable } from './testing/faultyFiles';
 import { header, lines } from './testing/tempFiles';
@@ -66,11 +67,22 @@ describe('database holders', () => {
     expect(await RecordDB.instance.open).toBe(await RecordDB.instance.open);
   });
 
-  it('report a background open that fails to whoever asks for the store', async () => {
-    await dbs.put('record.db', lines(header, '{"key":1,"store":"record","value":{"n":90071992547409930}}'));
+  it('open the rest of a file with an unreadable line and note it once for the notice', async () => {
+    const bad = '{"key":1,"store":"record","value":{"n":90071992547409930}}';
+    const good = '{"key":2,"store":"record","value":{"date":20210305,"sessions":1,"duration":60}}';
+    await dbs.put('record.db', lines(header, bad, good));
     RecordDB.instance.openInBackground(() => undefined);
-    await expect(new RecordDao().getAll()).rejects.toThrow('record.db: line 2 holds a number beyond');
-    expect(await dbs.text('record.db')).toContain('90071992547409930');
+    expect(await new RecordDao().getAll()).toHaveLength(1);
+    expect(hasSetAsideLines()).toBe(true);
+    expect(takeSetAsideLines()).toBe(1);
+    expect(takeSetAsideLines()).toBe(0);
+    expect(await dbs.text('record.db')).toBe(lines(header, good));
+  });
+
+  it('report a background open that fails to whoever asks for the store', async () => {
+    await dbs.put('record.db', lines('{"version":1,"codec":"x"}'));
+    RecordDB.instance.openInBackground(() => undefined);
+    await expect(new RecordDao().getAll()).rejects.toThrow('record.db: the file uses a codec');
   });
 
   it('fail clearly without files configured', async () => {

@@ -1,6 +1,7 @@
 import type { ReadPause } from './databaseReader';
 import { openDatabase, type Database, type IndexedFields } from './documentStore';
 import { databaseClock, databaseFiles, onDatabasesReset } from './databaseFiles';
+import { noteSetAsideLines } from './setAsideLines';
 
 /** Opens its file once; every caller shares the one open database for the life of the process. */
 abstract class DatabaseHolder {
@@ -21,6 +22,11 @@ abstract class DatabaseHolder {
     this.release?.();
     this.database ??= this.openStore();
     return this.database;
+  }
+
+  /** The database once it is open, without hurrying an open begun in the background. */
+  get opened(): Promise<Database> {
+    return this.database ?? this.open;
   }
 
   /**
@@ -47,6 +53,12 @@ abstract class DatabaseHolder {
       return openDatabase(databaseFiles(), this.fileName, options).then((db) => {
         // The records stay readable; each save fails with this same message until the repair is written.
         if (db.readOnly) console.warn(db.readOnly.message);
+        if (db.setAsideLines > 0) {
+          console.warn(
+            `${this.fileName}: ${db.setAsideLines} unreadable line(s) set aside in a damaged copy`,
+          );
+          noteSetAsideLines(this.fileName, db.setAsideLines);
+        }
         return db;
       });
     } catch (error) {
@@ -98,7 +110,19 @@ export class SummaryDB extends DatabaseHolder {
   }
 }
 
+/** The running session's saved position (a copy of the preferences entry that is durable at once). */
+export class SessionDB extends DatabaseHolder {
+  static singleton: SessionDB | undefined;
+  static get instance(): SessionDB {
+    return (SessionDB.singleton ??= new SessionDB());
+  }
+  private constructor() {
+    super('session.db');
+  }
+}
+
 onDatabasesReset(() => {
+  SessionDB.singleton = undefined;
   RecordDB.singleton = undefined;
   TaskLabelDB.singleton = undefined;
   MultiDB.singleton = undefined;

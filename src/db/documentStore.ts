@@ -77,6 +77,11 @@ export class Database {
   private constructor(
     private readonly content: Content,
     private readonly file: DatabaseFile,
+    /**
+     * Lines left out on opening because they hold a number that cannot be read exactly; the damaged
+     * copy kept beside the file has them. The user is told (once, by whoever opened the file).
+     */
+    readonly setAsideLines = 0,
   ) {}
 
   get name(): string {
@@ -131,13 +136,31 @@ export class Database {
       repairs.push(() => file.appendHeader());
     }
     await file.settle(repairs);
-    return new Database(read.content, file);
+    return new Database(read.content, file, read.setAside);
   }
 
   add(store: string, value: JsonObject): Promise<number> {
     return this.write(() => {
       this.checkNumbers(value);
       const s = this.content.store(store);
+      const key = s.nextKey();
+      return { result: key, changes: [{ store: s, key, after: copyJson(value) }] };
+    });
+  }
+
+  /**
+   * Adds `value` unless a record of the store already has the integer `value[field]`; the new key, or
+   * undefined when one was there. The look and the append are one operation of the queue, so two callers
+   * with the same value never both add.
+   */
+  addIfAbsent(store: string, value: JsonObject, field: string): Promise<number | undefined> {
+    return this.write(() => {
+      this.checkNumbers(value);
+      const s = this.content.store(store);
+      const id = value[field];
+      if (typeof id === 'number' && s.keysInIntegerRange(field, id, id).length > 0) {
+        return { result: undefined, changes: [] };
+      }
       const key = s.nextKey();
       return { result: key, changes: [{ store: s, key, after: copyJson(value) }] };
     });
@@ -272,22 +295,32 @@ export class Database {
   }
 
   /**
-   * Adds many records with one append, for imports. An entry with its own key keeps it; that key must be
-   * a positive integer no record holds, or nothing is added. Others get new keys. Resolves with the keys,
-   * in order. `tick` is called after each record; when it returns a promise, the work waits for it (so a
-   * page can draw between slices) while other operations keep waiting their turn.
+   * Adds many records at once, for imports: the file is written anew through its "~" sibling, so after
+   * a failure (a full disk, a kill) it holds all of them or none. An entry with its own key keeps it;
+   * that key must be a positive integer no record holds, or nothing is added. Others get new keys.
+   * Resolves with the keys, in order. `tick` is called as the work goes on; when it returns a promise,
+   * the work waits for it (so a page can draw between slices) while other operations wait their turn.
    */
   addAll(
     store: string,
     entries: readonly BatchEntry[],
     tick: (done: number) => Promise<void> | undefined = () => undefined,
   ): Promise<number[]> {
-    return ownedWrite(`change ${this.name}`, () => this.addAllOwned(store, entries, tick));
+    return ownedWrite(`change ${this.name}`, () => this.writeWhole(store, entries, false, tick));
   }
 
-  private addAllOwned(
+  /**
+   * Replaces every record of `store` by `entries`, all at once as `addAll` writes (a restored backup's
+   * categories). Entries with a key keep it; the others get new keys. Resolves with the keys, in order.
+   */
+  replaceAll(store: string, entries: readonly BatchEntry[]): Promise<number[]> {
+    return ownedWrite(`change ${this.name}`, () => this.writeWhole(store, entries, true, () => undefined));
+  }
+
+  private writeWhole(
     store: string,
     entries: readonly BatchEntry[],
+    replace: boolean,
     tick: (done: number) => Promise<void> | undefined,
   ): Promise<number[]> {
     return this.run(async () => {
@@ -296,48 +329,38 @@ export class Database {
       for (const { key, value } of entries) {
         this.checkNumbers(value);
         if (key === undefined) continue;
-        if (!Number.isSafeInteger(key) || key < 1 || s.records.has(key) || wanted.has(key)) {
+        const taken = !replace && s.records.has(key);
+        if (!Number.isSafeInteger(key) || key < 1 || taken || wanted.has(key)) {
           throw new Error(`record key ${key} is not free in store ${store}`);
         }
         wanted.add(key);
       }
-      if (entries.length === 0) return [];
-      // Owed repairs and a rebuild after an earlier failed append come first; a failure there changes nothing.
+      if (entries.length === 0 && (!replace || s.records.size === 0)) return [];
+      // Owed repairs (a damaged copy to keep, say) come first; a failure there changes nothing.
       await this.file.prepare();
       const touched: Touched[] = [];
-      // Encoded a few thousand lines at a time, so no single step holds the page for long.
-      const pieces: Uint8Array[] = [];
-      let text = '';
       try {
+        if (replace) for (const key of [...s.keys()]) touched.push(this.touch(s, key, undefined));
         for (const key of wanted) s.noteKey(key);
         for (let i = 0; i < entries.length; i++) {
           const { key, value } = entries[i];
-          const t = this.touch(s, key ?? s.nextKey(), copyJson(value));
-          touched.push(t);
-          text += recordLine(t.key, store, t.after) + '\n';
-          if (text.length > 1 << 18) {
-            pieces.push(batchEncoder.encode(text));
-            text = '';
-          }
-          const pause = tick(i / entries.length);
+          touched.push(this.touch(s, key ?? s.nextKey(), copyJson(value)));
+          const pause = tick((0.3 * i) / entries.length);
           if (pause) await pause;
         }
-        pieces.push(batchEncoder.encode(text));
-        await this.file.appendEncoded(pieces, touched.length);
+        await this.file.rewriteWhole((done) => tick(0.3 + 0.7 * done));
       } catch (error) {
-        // Memory goes back to what the file holds; a partly written batch makes the next write rebuild the file.
+        // Memory goes back to what the file holds, which is what it held before.
         for (const t of touched.reverse()) {
           if (t.before === undefined) t.store.remove(t.key);
           else t.store.set(t.key, t.before);
         }
         throw error;
       }
-      return touched.map((t) => t.key as number);
+      return touched.filter((t) => t.after !== undefined).map((t) => t.key as number);
     });
   }
 }
-
-const batchEncoder = new TextEncoder();
 
 /** One record for `addAll`: its value and, when it must keep one, its key. */
 export interface BatchEntry {

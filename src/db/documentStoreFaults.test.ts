@@ -1,13 +1,7 @@
 import { mkdir, readFile, rmdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
 import type { Files } from '../platform/files';
-import {
-  DatabaseOpenError,
-  DatabaseReadOnlyError,
-  Filter,
-  openDatabase,
-  type Database,
-} from './documentStore';
+import { DatabaseReadOnlyError, Filter, openDatabase, type Database } from './documentStore';
 import {
   diskFull,
   faultyFiles,
@@ -92,24 +86,44 @@ describe('a compaction that fails', () => {
 
 describe('numbers the number type cannot hold exactly', () => {
   it.each([
-    ['a key of 2^53 + 1', lines(header, rec(1, {}), rec('9007199254740993', {}))],
-    ['a key of 2^53', lines(header, rec('9007199254740992', {}))],
-    ['a negative key past -(2^53 - 1)', lines(header, rec('-9007199254740993', {}))],
-    ['a key too large for a number at all', lines(header, rec('1e400', {}))],
-    ['a deleted key past 2^53', lines(header, '{"key":90071992547409930,"deleted":true,"store":"s"}')],
-    [
-      'an integer value past 2^53',
-      lines(header, '{"key":1,"store":"s","value":{"endingTime":12345678901234567890}}'),
-    ],
-    ['a nested value past 2^53', lines(header, '{"key":1,"store":"s","value":{"m":{"a":[1,-1e17]}}}')],
-    ['a header version past 2^53', lines('{"version":1e20,"ostrel":1}')],
-  ])('refuse the file holding %s and leave its bytes as they were', async (_, content) => {
+    ['a key of 2^53 + 1', [rec('9007199254740993', {})]],
+    ['a key of 2^53', [rec('9007199254740992', {})]],
+    ['a negative key past -(2^53 - 1)', [rec('-9007199254740993', {})]],
+    ['a key too large for a number at all', [rec('1e400', {})]],
+    ['a deleted key past 2^53', ['{"key":90071992547409930,"deleted":true,"store":"s"}']],
+    ['an integer value past 2^53', ['{"key":2,"store":"s","value":{"endingTime":12345678901234567890}}']],
+    ['a nested value past 2^53', ['{"key":2,"store":"s","value":{"m":{"a":[1,-1e17]}}}']],
+    ['a value past 2^53 written with spaces', ['{"key": 2, "store": "s", "value": {"n": 1e17}}']],
+  ])('set aside the line holding %s, open the rest and keep the bytes in a copy', async (_, bad) => {
+    const content = lines(header, rec(1, { n: 1 }), ...bad, rec(3, { n: 3 }));
     await folder.put('test.db', content);
-    const opening = open();
-    await expect(opening).rejects.toBeInstanceOf(DatabaseOpenError);
-    await expect(opening).rejects.toThrow(/test\.db: line \d holds a number beyond ±\(2\^53 − 1\)/);
-    expect((await bytes()).toString()).toBe(content);
-    expect(await folder.names()).toEqual(['test.db']);
+    const db = await open();
+    expect(db.setAsideLines).toBe(1);
+    expect(await values(db)).toEqual([
+      [1, { n: 1 }],
+      [3, { n: 3 }],
+    ]);
+    expect((await bytes('test.db.corrupt-1234')).toString()).toBe(content);
+    expect((await bytes()).toString()).toBe(lines(header, rec(1, { n: 1 }), rec(3, { n: 3 })));
+    // Rewritten without the line, the file opens cleanly next time: nothing more to tell.
+    expect((await open()).setAsideLines).toBe(0);
+  });
+
+  it('stands the usual header in for a header holding one, keeping the records', async () => {
+    const content = lines('{"version":1e20,"ostrel":1}', rec(1, { n: 1 }));
+    await folder.put('test.db', content);
+    const db = await open();
+    expect(db.setAsideLines).toBe(1);
+    expect(await values(db)).toEqual([[1, { n: 1 }]]);
+    expect((await bytes()).toString()).toBe(lines(header, rec(1, { n: 1 })));
+    expect((await bytes('test.db.corrupt-1234')).toString()).toBe(content);
+  });
+
+  it('counts every line set aside', async () => {
+    await folder.put('test.db', lines(header, rec(1, { n: 1e17 }), rec(2, { n: 2 }), rec(3, { n: 1e18 })));
+    const db = await open();
+    expect(db.setAsideLines).toBe(2);
+    expect(await values(db)).toEqual([[2, { n: 2 }]]);
   });
 
   it('reads the largest exact key, and refuses a key after it instead of searching forever', async () => {

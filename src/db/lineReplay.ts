@@ -7,6 +7,7 @@ import {
   type JsonValue,
   type RecordStore,
 } from './storeContent';
+import { newHeader } from './databaseFile';
 import { holdsInexactNumber } from './values';
 
 /** The file cannot be opened at all: a refused header, a line that is not an object, unreadable bytes. */
@@ -29,6 +30,11 @@ export interface ReadResult {
   lostContent: boolean;
   /** The file's last line has no line end, so the next append must start with one. */
   unterminated: boolean;
+  /**
+   * Lines left out because they hold a number the number type cannot give back exactly (a key or value
+   * beyond ±(2^53 − 1)); the damaged copy kept beside the file still has them.
+   */
+  setAside: number;
 }
 
 const maxExact = Number.MAX_SAFE_INTEGER;
@@ -59,6 +65,7 @@ export class Replay {
   obsolete = 0;
   corrupt = false;
   lostContent = false;
+  setAside = 0;
   private first = true;
   private lastStore: RecordStore | undefined;
   /** The bytes of `lastStore`'s name, when a compact record line named it. */
@@ -139,7 +146,10 @@ export class Replay {
       this.lastStoreName = bytes.slice(nameStart, nameEnd);
     }
     this.lines++;
-    if (holdsInexactNumber(value)) throw this.inexactNumber();
+    if (holdsInexactNumber(value)) {
+      this.setLineAside();
+      return true;
+    }
     if (!store.setNewLast(key, value) && store.set(key, value)) this.obsolete++;
     return true;
   }
@@ -207,18 +217,24 @@ export class Replay {
 
   private setHeader(header: JsonObject): void {
     if (Object.hasOwn(header, 'codec')) throw new DatabaseOpenError('the file uses a codec');
-    if (holdsInexactNumber(header)) throw this.inexactNumber();
+    if (holdsInexactNumber(header)) {
+      // Without a header the file would be emptied: the one every file gets stands in for it.
+      this.setLineAside();
+      this.header ??= { ...newHeader };
+      return;
+    }
     this.header = header;
   }
 
   /**
    * The parser has already rounded such a number: a key may now equal its neighbour's, and a value
-   * would be written back changed. The file is left as it is rather than read wrong.
+   * would be written back changed. The line is left out; the damaged copy keeps its bytes, and the
+   * rest of the file opens.
    */
-  private inexactNumber(): DatabaseOpenError {
-    return new DatabaseOpenError(
-      `line ${this.lines} holds a number beyond ±(2^53 − 1), which cannot be read exactly`,
-    );
+  private setLineAside(): void {
+    this.setAside++;
+    this.corrupt = true;
+    this.lostContent = true;
   }
 
   private record(line: JsonObject, isTail: boolean): void {
@@ -234,7 +250,8 @@ export class Replay {
       return;
     }
     if ((typeof key === 'number' && (key > maxExact || key < -maxExact)) || holdsInexactNumber(line.value)) {
-      throw this.inexactNumber();
+      this.setLineAside();
+      return;
     }
     // Lines of one store usually follow each other.
     const store = this.storeNamed(storeName ?? null);
@@ -243,7 +260,7 @@ export class Replay {
   }
 
   result(unterminated: boolean): ReadResult {
-    const { content, header, lines, obsolete, corrupt, lostContent } = this;
-    return { content, header, lines, obsolete, corrupt, lostContent, unterminated };
+    const { content, header, lines, obsolete, corrupt, lostContent, setAside } = this;
+    return { content, header, lines, obsolete, corrupt, lostContent, unterminated, setAside };
   }
 }

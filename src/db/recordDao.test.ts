@@ -112,7 +112,7 @@ describe('getAndSaveFocusData', () => {
     expect(prefs.containsKey('20210304Time')).toBe(false);
     expect(prefs.containsKey('20210304Count')).toBe(false);
     expect(prefs.getInt('20210303Time')).toBe(120);
-    expect(prefs.getInt('20210305Time')).toBe(1800);
+    expect(prefs.getInt('20210305Time')).toBe(1500);
     expect(prefs.getInt('20210305Count')).toBe(1);
   });
 });
@@ -276,7 +276,7 @@ describe('days across a daylight-saving change', () => {
     await prefs.setInt('20211107Time', 600);
     await prefs.setInt('20211106Time', 60);
     await getAndSaveFocusData(session());
-    expect([prefs.getInt('20211107Time'), prefs.getInt('20211107Count')]).toEqual([2100, 1]);
+    expect([prefs.getInt('20211107Time'), prefs.getInt('20211107Count')]).toEqual([1500, 1]);
     expect(prefs.containsKey('20211106Time')).toBe(false);
   });
 });

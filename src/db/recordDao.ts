@@ -3,6 +3,7 @@ import type { Clock } from '../platform/clock';
 import { databaseClock } from './databaseFiles';
 import { RecordDB } from './databases';
 import { Filter, type Database, type JsonValue } from './documentStore';
+import { addToTotals, inStepWithTotals, recordSecondsOf } from './focusTotals';
 import { daysAfter, localDateText } from './localDate';
 import { focusSaves } from './focusSaves';
 import { RecordModel } from './recordModel';
@@ -30,6 +31,19 @@ export class RecordDao {
 
   async insert(record: RecordModel): Promise<number> {
     return (await this._db).add(store, record.toMap());
+  }
+
+  /** Adds the record unless one with its "startingTime" (its identity) is stored: the new key, or undefined. */
+  async insertIfAbsent(record: RecordModel): Promise<number | undefined> {
+    return (await this._db).addIfAbsent(store, record.toMap(), 'startingTime');
+  }
+
+  /** Focus seconds and number of the records dated `date`. */
+  async dayTotals(date: number): Promise<{ seconds: number; count: number }> {
+    const seconds = await (
+      await this._db
+    ).select(store, { filter: Filter.equals('date', date) }, (_key, value) => recordSecondsOf(value));
+    return { seconds: seconds.reduce((a, b) => a + b, 0), count: seconds.length };
   }
 
   /** Newest first. */
@@ -135,56 +149,81 @@ export interface FocusDataSource {
   readonly autorunCounts: readonly number[];
   /** Focus length, seconds. */
   readonly focusTime: number;
+  /** Break length, seconds: a sequence's record spans the breaks between its focus periods. */
+  readonly breakTime?: number;
   readonly taskLabel: string | null;
   readonly colorIndex: number;
   /** When the focus period or sequence began: the record's identity, written as its "startingTime". */
   readonly focusStartTime?: number;
+  /** Planned end of the single period, and of the whole sequence (ms since the epoch). */
+  readonly endTime?: number;
+  readonly autorunEndTime?: number;
+}
+
+export interface SaveOptions {
+  /** The focus ended at this moment, earlier than now (it ended while the app was not running). */
+  endedAt?: number;
+  /** The user stopped the sequence before its end: it ends now. */
+  stopped?: boolean;
 }
 
 /**
- * Saves the finished focus time: running totals and day keys in the preferences, then one record. A focus
- * whose identity (its start) is already stored is not saved again, so a save repeated after the app was
- * killed in the middle of one never counts twice.
+ * When a record ends: the moment of saving, but never past the planned end of what it records (it ended
+ * while the app was away, or the clock jumped forward) and never sooner after its start than the time it
+ * stands for (the clock was moved back): a record's length is what was focused.
+ */
+export function recordEnd(m: FocusDataSource, start: number, now: number, options: SaveOptions): number {
+  const sessions = m.autorun ? (m.autorunCounts[0] ?? 0) : 1;
+  const focusedMs = (sessions * m.focusTime + Math.max(0, sessions - 1) * (m.breakTime ?? 0)) * 1000;
+  let end = now;
+  if (options.endedAt !== undefined) end = Math.min(end, options.endedAt);
+  const planned = m.autorun ? m.autorunEndTime : m.endTime;
+  if (!options.stopped && planned !== undefined && planned > 0) end = Math.min(end, planned);
+  return Math.max(end, start + focusedMs);
+}
+
+/**
+ * Saves the finished focus time: one record, then the running totals and today's keys in the preferences.
+ * The record is added only when no record has its identity (its start), in one step of the store, and the
+ * totals follow only a record that was added: a save repeated after a failure, a kill, or alongside
+ * another save counts once. A failed write of either rejects with why.
  */
 export async function getAndSaveFocusData(
   mainBloc: FocusDataSource,
   clock: Clock = databaseClock(),
+  options: SaveOptions = {},
 ): Promise<void> {
   const identity = mainBloc.focusStartTime;
-  if (identity !== undefined && (await new RecordDao(clock).hasStartingTime(identity))) return;
   const sessions = mainBloc.autorun ? (mainBloc.autorunCounts[0] ?? 0) : 1;
-  const added = mainBloc.autorun ? sessions * mainBloc.focusTime : mainBloc.focusTime;
+  // A sequence stopped before its first focus period finished has nothing to record.
+  if (sessions < 1) return;
+  const added = sessions * mainBloc.focusTime;
   const now = Math.trunc(clock.now());
-  const today = localDateText(now);
-  const yesterday = localDateText(daysAfter(now, -1));
-
   const prefs = await getPreferences();
-  const totalTime = prefs.getInt('totalTime') ?? 0;
-  const count = prefs.getInt('count') ?? 0;
   const startingTime = identity ?? prefs.getInt('startingTime') ?? now;
-
-  await prefs.setInt('totalTime', totalTime + added);
-  await prefs.setInt('count', count + 1);
-  await prefs.setInt(today + 'Time', (prefs.getInt(today + 'Time') ?? 0) + added);
-  await prefs.setInt(today + 'Count', (prefs.getInt(today + 'Count') ?? 0) + 1);
-  if (prefs.containsKey(yesterday + 'Time') || prefs.containsKey(yesterday + 'Count')) {
-    await prefs.remove(yesterday + 'Time');
-    await prefs.remove(yesterday + 'Count');
-  }
-
+  // Without an identity the start is no focus start (it is the moment of saving, as a rule).
+  const end =
+    identity === undefined
+      ? Math.min(now, options.endedAt ?? now)
+      : recordEnd(mainBloc, identity, now, options);
   const record = new RecordModel(
-    Number(today),
+    dateNumber(end),
     startingTime,
-    now,
+    end,
     sessions,
     mainBloc.focusTime,
     mainBloc.taskLabel,
     mainBloc.colorIndex,
   );
+  const dao = new RecordDao(clock);
   try {
-    await new RecordDao(clock).insert(record);
+    await inStepWithTotals(async () => {
+      const key = identity === undefined ? await dao.insert(record) : await dao.insertIfAbsent(record);
+      if (key === undefined) return;
+      await addToTotals(prefs, added, now, await dao.dayTotals(dateNumber(now)));
+    });
   } finally {
-    // The preference totals changed even when the record could not be written.
+    // Whatever was written, the statistics read it again.
     focusSaves.notify();
   }
 }

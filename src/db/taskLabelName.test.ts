@@ -12,7 +12,7 @@ describe('category names: the field and the store count alike', () => {
     fc.assert(
       fc.property(names, (name) => {
         const typed = truncateGraphemes(name, maxTaskLabelNameLength);
-        const blank = typed.trim() === '';
+        const blank = /^[\s\u200d]*$/.test(typed);
         expect(taskLabelNameProblem(typed) === undefined).toBe(!blank);
         if (!blank && typed !== name) expect(taskLabelNameProblem(name)).toMatch(/more than 25/);
         if (countGraphemes(name) <= maxTaskLabelNameLength) expect(typed).toBe(name);
@@ -25,7 +25,16 @@ describe('category names: the field and the store count alike', () => {
     [null, 'is not text'],
     ['\u0000', 'holds a control character'],
     ['\t', 'is empty'],
+    ['Work\u202e', 'holds a text direction control'],
+    ['\u2066Work\u2069', 'holds a text direction control'],
+    ['\u200f', 'holds a text direction control'],
+    ['\u200b', 'shows nothing'],
+    ['\u200b\u200d\ufeff \u2060', 'shows nothing'],
   ])('refuses %j: %s', (name, problem) => {
     expect(taskLabelNameProblem(name)).toBe(problem);
+  });
+
+  it.each(['🧘‍♀️', '👨‍👩‍👧', 'a\u200bb', 'e\u0301'])('takes %j: joiners inside a visible name are fine', (name) => {
+    expect(taskLabelNameProblem(name)).toBeUndefined();
   });
 });

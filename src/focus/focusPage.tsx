@@ -28,6 +28,7 @@ import {
   TimerRing,
 } from './countdown';
 import { keepPresetsCopyWhen } from './presetsCopy';
+import { positionMirror } from '../db/positionMirror';
 import { RestoredNotice } from './restoredNotice';
 import { SoundTapNotice } from './soundTapNotice';
 import { restoreOnStart } from './sessionRestore';
@@ -73,11 +74,14 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
       clock: platform.clock,
       notifications: platform.notifications,
       texts: () => entry.latest.t.focus,
-      restored: ({ taskLabel, notice }) => {
+      restored: ({ taskLabel, notice, clockChanged }) => {
         page.category = taskLabel;
-        if (notice) page.showRestoredNotice(platform.clock);
+        if (clockChanged) page.showClockNotice(platform.clock);
+        else if (notice) page.showRestoredNotice(platform.clock);
         else page.redraw();
       },
+      saveUnsaved: entry.saveUnsaved,
+      copy: positionMirror(),
     }).catch((error: unknown) => console.error(error));
     return ready;
   });
@@ -310,7 +314,10 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
           <StartStopButtons settingsCallback={() => page.setTimerParamsNew()} state={mainState} />
         )}
         <LiveStatus text={spoken.text} />
-        <RestoredNotice text={t.restore.sessionRestored} shown={page.restoredNotice} />
+        <RestoredNotice
+          text={page.clockNotice ? t.restore.clockChanged : t.restore.sessionRestored}
+          shown={page.restoredNotice || page.clockNotice}
+        />
         <SoundTapNotice audio={platform.audio} text={t.restore.tapToResumeSound} />
       </div>
     </TimerBlocContext.Provider>

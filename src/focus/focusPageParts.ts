@@ -11,7 +11,6 @@ import { TaskLabelDao } from '../db/taskLabelDao';
 import type { Languages } from '../language/languages';
 import type { Platform } from '../platform';
 import type { MainState } from '../session/types';
-import type { Clock } from '../platform/clock';
 import { pageVisibility } from '../platform/pageVisibility';
 import { getPreferences } from '../platform/preferences';
 import type { MainBloc } from '../session/mainBloc';
@@ -20,6 +19,8 @@ import { TimerBloc } from '../session/timerBloc';
 import { FocusPageState } from './focusPageState';
 import { PeriodEndHandler } from './periodEndFlows';
 import { applyPresetsCopy, firstPresets } from './presetsCopy';
+import { saveFailureReporter } from './saveFailure';
+import { keepUnsaved, saveUnsaved } from './unsavedFocus';
 import type { ViewChoice } from './viewOrientation';
 
 // Menus and dialogs load on first use: the first render of the page needs none of them.
@@ -27,6 +28,7 @@ const durationMenus = () => import('./durationMenus');
 const sessionDialogs = () => import('./sessionDialogs');
 const relaxDialog = () => import('../stretch/relaxDialog');
 const musicSelection = () => import('../sound/musicSelection');
+const saveFailedDialog = () => import('./saveFailedDialog');
 
 export interface PageParts {
   timer: TimerBloc;
@@ -39,6 +41,8 @@ export interface PageParts {
   view: { choice?: ViewChoice; applied: boolean };
   /** The end of the last period, kept for the live region until the next period runs. */
   spoken: { lastEnd?: MainState };
+  /** Saves the focus periods kept after a failed save; resolves with how many are still unsaved. */
+  saveUnsaved: () => Promise<number>;
 }
 
 // One set per session machine: a page built twice (strict mode, a rebuilt tab) never counts twice and
@@ -74,30 +78,34 @@ export function pageParts(
     },
     onBackgroundError: (error) => console.error(error),
   });
+  const timer = new TimerBloc(0, mainBloc, new Ticker(platform.clock, pageVisibility()));
   const periods = new PeriodEndHandler({
     mainBloc,
     page,
     clock: platform.clock,
-    getAndSaveFocusData: (endedAt) =>
-      getAndSaveFocusData(
-        mainBloc,
-        endedAt === undefined ? undefined : clockStoppedAt(platform.clock, endedAt),
-      ),
+    getAndSaveFocusData: (endedAt) => getAndSaveFocusData(mainBloc, platform.clock, { endedAt }),
     showRelaxDialog: async (relax) => (await relaxDialog()).showRelaxDialog(latest.nav, relax, latest.t),
     showAutorunCongratsDialog: async (minutes) =>
       (await sessionDialogs()).showAutorunCongratsDialog(latest.nav, minutes, latest.t),
     cancelAllNotifications: () => platform.notifications.cancelAll(),
     log: (line) => console.log(line),
     onBackgroundError: (error) => console.error(error),
+    reportUnsaved: focusSaveFailureReporter(mainBloc, platform, latest),
+    clockChanged: () => page.showClockNotice(platform.clock),
+    secondsShown: () => (timer.state.kind === 'TimerRunInProgress' ? timer.state.duration : undefined),
   });
   const created: PageParts = {
     // The dial's seconds rest while the page is hidden; the period's end still comes on time.
-    timer: new TimerBloc(0, mainBloc, new Ticker(platform.clock, pageVisibility())),
+    timer,
     page,
     periods,
     latest,
     view: { applied: mainBloc.isLandscape },
     spoken: {},
+    saveUnsaved: async () =>
+      saveUnsaved(await getPreferences(), (entry, options) =>
+        getAndSaveFocusData(entry, platform.clock, options),
+      ),
   };
   // Drawn at once from the last start's copy (or the defaults); the stores' values follow.
   applyPresetsCopy(page, mainBloc, firstPresets());
@@ -105,12 +113,17 @@ export function pageParts(
   return created;
 }
 
-/** `clock` whose wall time stands at `ms`: a save for a focus that ended while the app was closed. */
-function clockStoppedAt(clock: Clock, ms: number): Clock {
-  return {
-    now: () => ms,
-    monotonic: () => clock.monotonic(),
-    setTimeout: (callback, wait) => clock.setTimeout(callback, wait),
-    clearTimeout: (handle) => clock.clearTimeout(handle),
-  };
+/** The page's report of a failed save: the focus kept for later, and the dialog that says why. */
+export function focusSaveFailureReporter(
+  mainBloc: MainBloc,
+  platform: Platform,
+  latest: { nav: AppNavigator; t: Languages },
+) {
+  return saveFailureReporter({
+    mainBloc,
+    clock: platform.clock,
+    keep: async (entry) => keepUnsaved(await getPreferences(), entry),
+    show: async (failure) => (await saveFailedDialog()).showSaveFailedDialog(latest.nav, failure, latest.t),
+    onBackgroundError: (error) => console.error(error),
+  });
 }

@@ -43,6 +43,8 @@ export class FocusPageState {
   upgradeReminderShown = false;
   /** True for a few seconds after a running session was restored at start. */
   restoredNotice = false;
+  /** True for a few seconds after a session that no longer fitted the clock was paused. */
+  clockNotice = false;
 
   private readonly listeners = new Set<() => void>();
   private version = 0;
@@ -78,6 +80,16 @@ export class FocusPageState {
     this.redraw();
     clock.setTimeout(() => {
       this.restoredNotice = false;
+      this.redraw();
+    }, ms);
+  }
+
+  /** Shows the short notice that the clock changed and the session was paused, for `ms` on `clock`. */
+  showClockNotice(clock: { setTimeout(callback: () => void, ms: number): unknown }, ms = 6000): void {
+    this.clockNotice = true;
+    this.redraw();
+    clock.setTimeout(() => {
+      this.clockNotice = false;
       this.redraw();
     }, ms);
   }

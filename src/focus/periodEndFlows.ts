@@ -1,6 +1,9 @@
 import type { Clock } from '../platform/clock';
 import type { MainEvent, MainState } from '../session/types';
+import { breakRunningStates, focusRunningStates, stateGroup } from '../session/stateGroups';
+import type { FocusDataSource } from '../db/recordDao';
 import type { FocusPageState } from './focusPageState';
+import { heldFocus } from './saveFailure';
 import {
   autorunMinutes,
   autorunMovesOnReturn,
@@ -13,9 +16,14 @@ import {
   type AutorunFields,
 } from './periodEnds';
 
+const runningStates: readonly MainState[] = [...focusRunningStates, ...breakRunningStates];
+
 /** The session fields read and written when a period ends or the app comes back. */
 export interface PeriodSession extends AutorunFields {
   readonly state: MainState;
+  /** Read into a record: the category and its colour. */
+  readonly taskLabel: string | null;
+  readonly colorIndex: number;
   add(event: MainEvent): void;
   autorun: boolean;
   endTime?: number;
@@ -42,6 +50,20 @@ export interface PeriodEndDeps {
   cancelAllNotifications(): Promise<void>;
   log(line: string): void;
   onBackgroundError?: (error: unknown) => void;
+  /**
+   * A save failed: keeps the focus as the session holds it now (ended at `endedAt`, else now) for a later
+   * save, and tells the user why. Not waited for past keeping it.
+   */
+  reportUnsaved?: (
+    error: unknown,
+    endedAt?: number,
+    stopped?: boolean,
+    held?: FocusDataSource,
+  ) => Promise<void>;
+  /** The session no longer fits the clock and was paused: the page says so briefly. */
+  clockChanged?: () => void;
+  /** Seconds the countdown shows for the running period, if it runs. */
+  secondsShown?: () => number | undefined;
 }
 
 /** End-of-period handling and the return from the background, for the focus page. */
@@ -83,6 +105,32 @@ export class PeriodEndHandler {
     }
   }
 
+  /**
+   * The save of a claimed focus; when it fails, the focus is kept for a later save, the page goes back
+   * to idle (a session left in its finished state has no controls) and the user is told why. False then.
+   */
+  private async saveOrReset(kind: 'single' | 'sequence', endedAt?: number): Promise<boolean> {
+    const m = this.d.mainBloc;
+    // What is being saved, as it stands now: by the time the save fails the session may have moved on.
+    const held = heldFocus(m);
+    try {
+      await this.saveClaimed(endedAt);
+      return true;
+    } catch (error) {
+      const report = this.d.reportUnsaved;
+      if (!report) throw error;
+      try {
+        await report(error, endedAt, false, held);
+      } finally {
+        if (kind === 'single') resetNormalRun(m);
+        else resetAutorun(m);
+        m.add('MainDummyEvent');
+        m.add('MainFocusReset');
+      }
+      return false;
+    }
+  }
+
   private background(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.d.onBackgroundError?.(error));
   }
@@ -104,7 +152,7 @@ export class PeriodEndHandler {
         if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.saveClaimed();
+          if (!(await this.saveOrReset('single'))) return;
           resetNormalRun(m);
           m.add('MainFocusReset');
           const choice = await this.d.showRelaxDialog(m.relax);
@@ -127,7 +175,7 @@ export class PeriodEndHandler {
       case 'autorunComplete': {
         if (!this.claimSave()) return;
         this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
-        await this.saveClaimed();
+        if (!(await this.saveOrReset('sequence'))) return;
         resetAutorun(m);
         m.add('MainFocusReset');
         return;
@@ -182,12 +230,13 @@ export class PeriodEndHandler {
     const page = this.d.page;
     if (!this.claimSave()) return;
     page.breakDialogOpen = true;
+    let saved = false;
     try {
-      await this.saveClaimed(endedAt);
-    } catch (error) {
-      page.breakDialogOpen = false;
-      throw error;
+      saved = await this.saveOrReset('single', endedAt);
+    } finally {
+      if (!saved) page.breakDialogOpen = false;
     }
+    if (!saved) return;
     resetNormalRun(m);
     // Already in MainInitial after the restart: the neutral state first, so the start is drawn anew.
     m.add('MainDummyEvent');
@@ -206,8 +255,8 @@ export class PeriodEndHandler {
   async restoredSequenceEnded(endedAt: number): Promise<void> {
     const m = this.d.mainBloc;
     if (!this.claimSave()) return;
-    await this.saveClaimed(endedAt);
     const minutes = autorunMinutes(m);
+    if (!(await this.saveOrReset('sequence', endedAt))) return;
     resetAutorun(m);
     m.add('MainDummyEvent');
     m.add('MainFocusReset');
@@ -220,6 +269,12 @@ export class PeriodEndHandler {
     const page = this.d.page;
     if (m.endTime === undefined) return;
     const left = secondsUntil(m.endTime, this.d.clock.now());
+    const group = stateGroup(m.state);
+    const length = group === 'focus' ? m.focusTime : m.breakTime;
+    if ((group === 'focus' || group === 'break') && runningStates.includes(m.state) && left > length + 1) {
+      this.pauseForTheClock(group, length);
+      return;
+    }
     m.remainingTime = left;
     switch (normalRunReturn(m.state, left)) {
       case 'reconfigureBreak':
@@ -242,7 +297,7 @@ export class PeriodEndHandler {
         if (!this.claimSave()) return;
         page.breakDialogOpen = true;
         try {
-          await this.saveClaimed();
+          if (!(await this.saveOrReset('single'))) return;
           resetNormalRun(m);
           m.add('MainFocusReset');
           await this.askForTheBreak();
@@ -254,6 +309,20 @@ export class PeriodEndHandler {
       case 'none':
         return;
     }
+  }
+
+  /**
+   * The clock was moved back: the stored end lies further ahead than the period is long. The session is
+   * paused at what the countdown shows (never at a time the clock invents) and the page says why.
+   */
+  private pauseForTheClock(group: 'focus' | 'break', length: number): void {
+    const m = this.d.mainBloc;
+    const left = Math.max(1, Math.min(length, this.d.secondsShown?.() ?? length));
+    if (m.autorun && m.autorunStarted) m.autorunRemainingTime = left;
+    else m.remainingTime = left;
+    m.add(group === 'focus' ? 'MainFocusPause' : 'MainBreakPause');
+    if (m.notificationAllowed) this.background(this.d.cancelAllNotifications());
+    this.d.clockChanged?.();
   }
 
   /** The break dialog after a focus that ended while the app was away, and what its answer starts. */
@@ -276,12 +345,19 @@ export class PeriodEndHandler {
   async reconfigureTimeForAutorun(): Promise<void> {
     const m = this.d.mainBloc;
     if (!autorunMovesOnReturn(m.state)) return;
+    const total = (m.focusTime + m.breakTime) * m.autorunRounds - m.breakTime;
+    if (secondsUntil(m.autorunEndTime, this.d.clock.now()) > total + 1) {
+      const group = stateGroup(m.state) === 'break' ? 'break' : 'focus';
+      this.pauseForTheClock(group, group === 'focus' ? m.focusTime : m.breakTime);
+      return;
+    }
     if (!calculateCurrentProgressForAutorun(m, this.d.clock.now())) {
       if (!this.claimSave()) return;
-      await this.saveClaimed();
+      const minutes = autorunMinutes(m);
+      if (!(await this.saveOrReset('sequence'))) return;
       resetAutorun(m);
       m.add('MainFocusReset');
-      this.background(this.d.showAutorunCongratsDialog(autorunMinutes(m)));
+      this.background(this.d.showAutorunCongratsDialog(minutes));
       return;
     }
     m.reconfiguredTime = m.autorunRemainingTime ?? 0;

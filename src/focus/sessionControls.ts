@@ -1,3 +1,4 @@
+import type { FocusDataSource } from '../db/recordDao';
 import type { FocusTexts } from '../language/texts/focus';
 import type { Clock } from '../platform/clock';
 import type { LocalNotificationService } from '../platform/notifications';
@@ -12,6 +13,7 @@ import {
   type NotificationFields,
 } from './notifications';
 import { resetAutorun, type AutorunFields } from './periodEnds';
+import { heldFocus } from './saveFailure';
 import { stateGroup } from '../session/stateGroups';
 
 export type ButtonLook = 'play' | 'stretch' | 'pause' | 'stop';
@@ -75,6 +77,9 @@ export function actionButtonsFor(state: MainState): ActionButton[] {
 /** The session machine as the controls see it: its state, its events and the fields they read and write. */
 export interface ControlledSession extends NotificationFields, AutorunFields {
   readonly state: MainState;
+  /** Read into a record: the category and its colour. */
+  readonly taskLabel: string | null;
+  readonly colorIndex: number;
   add(event: MainEvent): void;
   autorun: boolean;
   trainingTime: number;
@@ -93,6 +98,15 @@ export interface ControlDeps {
   showStopDialog: (question: string) => Promise<boolean | undefined>;
   showNotificationRequestDialog: () => Promise<unknown>;
   getAndSaveFocusData: () => Promise<void>;
+  /** A failed save: keeps the focus for a later save and says why (see `saveFailure.ts`). */
+  reportUnsaved?: (
+    error: unknown,
+    endedAt?: number,
+    stopped?: boolean,
+    held?: FocusDataSource,
+  ) => Promise<void>;
+  /** Saves the focus periods kept after a failed save; run in the background as a focus starts. */
+  saveUnsaved?: () => Promise<unknown>;
   /** Failures of work that is started without waiting end up here (they never reach the session). */
   onBackgroundError?: (error: unknown) => void;
 }
@@ -147,6 +161,7 @@ export class SessionControls {
   async startFocus(): Promise<void> {
     const m = this.d.mainBloc;
     const t = this.d.texts;
+    if (this.d.saveUnsaved) this.background(this.d.saveUnsaved().then(() => undefined));
     await this.requestPermissions();
     this.d.settingsCallback();
     m.add('MainFocusStart');
@@ -197,7 +212,17 @@ export class SessionControls {
     if (m.autorun && m.autorunStarted) {
       if ((await this.d.showStopDialog(t.stopAutorunQuestion)) !== true) return;
       // The focus periods finished so far are kept: the record is written before the sequence is reset.
-      await this.d.getAndSaveFocusData();
+      // Before the first of them has finished there is nothing to record.
+      const held = heldFocus(m);
+      const stoppedAt = this.d.clock.now();
+      try {
+        if (m.autorunCounts[0] > 0) await this.d.getAndSaveFocusData();
+      } catch (error) {
+        const report = this.d.reportUnsaved;
+        if (!report) throw error;
+        // The user asked to stop: the sequence ends either way, its record kept for a later save.
+        await report(error, stoppedAt, true, held);
+      }
       resetAutorun(m);
       m.add('MainFocusReset');
       return;

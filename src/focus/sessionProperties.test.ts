@@ -16,7 +16,9 @@ type Step =
   | { t: 'answer'; kind: 'relax' | 'stop' | 'congrats'; value: string | boolean | undefined }
   | { t: 'wait'; ms: number }
   | { t: 'trip'; frozen: boolean; awayMs: number; order: 'ticksFirst' | 'resumedFirst'; twice: boolean }
-  | { t: 'audio'; op: HandlerOp; mode: 'fail' | 'hang' | 'fine' }
+  | { t: 'audio'; op: HandlerOp; mode: 'fail' | 'hang' | 'fine' | 'slow'; ms: number }
+  | { t: 'sound'; failStart: boolean; failChimes: boolean }
+  | { t: 'disk'; full: boolean }
   | { t: 'kill'; gapMs: number };
 
 const actions: ButtonAction[] = [
@@ -91,9 +93,20 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     arbitrary: fc.record({
       t: fc.constant('audio' as const),
       op: fc.constantFrom(...ops),
-      mode: fc.constantFrom('fail' as const, 'hang' as const, 'fine' as const),
+      mode: fc.constantFrom('fail' as const, 'hang' as const, 'fine' as const, 'slow' as const),
+      // A slow phone's audio answers within three seconds.
+      ms: fc.integer({ min: 0, max: 3000 }),
     }),
   },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      t: fc.constant('sound' as const),
+      failStart: fc.boolean(),
+      failChimes: fc.boolean(),
+    }),
+  },
+  { weight: 1, arbitrary: fc.record({ t: fc.constant('disk' as const), full: fc.boolean() }) },
 );
 
 const phone = fc.record({
@@ -127,6 +140,10 @@ function tracer() {
   const negative: number[] = [];
   let live: PhoneSession | undefined;
   let counting: { id: number; since: number } | undefined;
+  // A confirmed stop counts once the session is back at its start: a process killed while the engine
+  // was still held up (a hanging sound call) never carried it out, and the focus comes back paused; a
+  // resume tapped before it makes the engine drop it.
+  let stopAsked: { t: Trace; s: PhoneSession } | undefined;
   const close = () => {
     if (!counting || !live) return;
     const t = traces.get(counting.id);
@@ -140,11 +157,19 @@ function tracer() {
       close();
       if (live) for (const t of traces.values()) t.restarted = true;
       live = s;
+      stopAsked = undefined;
       s.timer.subscribe((state) => {
         if (live === s && state.duration < 0) negative.push(state.duration);
       });
       s.mainBloc.subscribe((state) => {
         if (live !== s) return;
+        if (stopAsked?.s === s && state === 'MainInitial') {
+          stopAsked.t.stoppedByUser = true;
+          stopAsked = undefined;
+        }
+        // A stop whose reset the engine dropped (a resume tapped before it landed first) stopped nothing.
+        if (stopAsked && !['MainFocusPaused', 'MainBreakPaused', 'MainDummyState'].includes(state))
+          stopAsked = undefined;
         const m = s.mainBloc;
         const id = m.focusStartTime;
         close();
@@ -174,7 +199,7 @@ function tracer() {
       const t = id === undefined ? undefined : traces.get(id);
       if (!t) return;
       if (t.autorun ? s.mainBloc.autorunStarted : s.mainBloc.state === 'MainFocusPaused')
-        t.stoppedByUser = true;
+        stopAsked = { t, s };
     },
     flush: close,
   };
@@ -200,6 +225,7 @@ async function play(
   tr: ReturnType<typeof tracer>,
 ): Promise<PhoneSession> {
   let s = first;
+  s.audio.sleep = (ms) => s.clock.sleep(ms);
   const held = new Set<HandlerOp>();
   for (const st of steps) {
     switch (st.t) {
@@ -235,6 +261,8 @@ async function play(
       case 'audio':
         s.audio.failing.delete(st.op);
         s.audio.holding.delete(st.op);
+        s.audio.slow.delete(st.op);
+        if (st.mode === 'slow') s.audio.slow.set(st.op, st.ms);
         if (held.has(st.op)) s.audio.release();
         held.delete(st.op);
         if (st.mode === 'fail') s.audio.failing.add(st.op);
@@ -243,6 +271,13 @@ async function play(
           held.add(st.op);
         }
         break;
+      case 'sound':
+        s.sound.failStartSound = st.failStart;
+        s.sound.failChimes = st.failChimes;
+        break;
+      case 'disk':
+        s.saveFails = st.full;
+        break;
       case 'kill': {
         tr.flush();
         const left = s.kill();
@@ -250,6 +285,7 @@ async function play(
           { ...options, startWallMs: s.clock.now() + st.gapMs, records: s.records, preferences: left },
           tr,
         );
+        s.audio.sleep = (ms) => s.clock.sleep(ms);
         held.clear();
         break;
       }
@@ -257,7 +293,16 @@ async function play(
   }
   s.audio.failing.clear();
   s.audio.holding.clear();
+  s.audio.slow.clear();
   s.audio.release();
+  s.sound.failStartSound = false;
+  s.sound.failChimes = false;
+  // The disk has room again; what failed saves kept is saved (as the next start of a focus would).
+  s.saveFails = false;
+  let retried = false;
+  const retry = s.retryUnsaved().finally(() => (retried = true));
+  while (!retried) await s.ms(50);
+  await retry;
   return s;
 }
 
@@ -266,7 +311,9 @@ async function quiesce(s: PhoneSession) {
   for (let i = 0; i < 200; i++) {
     const state = s.mainBloc.state;
     for (const d of [...s.dialogs])
-      d.answer(d.kind === 'stop' ? false : d.kind === 'relax' ? 'Skip' : undefined);
+      d.answer(
+        d.kind === 'stop' ? false : d.kind === 'relax' ? 'Skip' : d.kind === 'saveFailed' ? true : undefined,
+      );
     if (state === 'MainInitial' && s.dialogs.length === 0 && i > 0) {
       await s.seconds(2);
       if (s.mainBloc.state === 'MainInitial' && s.dialogs.length === 0) return;
@@ -282,56 +329,104 @@ async function quiesce(s: PhoneSession) {
 }
 
 describe('session engine and period ends, property-based', () => {
-  it('keeps its invariants under random taps, answers, waits, trips away, restarts and audio faults', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-    vi.spyOn(console, 'info').mockImplementation(() => {});
-    await fc.assert(
-      fc.asyncProperty(phone, fc.array(step, { minLength: 1, maxLength: 40 }), async (options, steps) => {
-        const tr = tracer();
-        const s = await play(await boot(options, tr), options, steps, tr);
-        await quiesce(s);
-        tr.flush();
+  it(
+    'keeps its invariants under random taps, answers, waits, trips away, restarts and audio faults',
+    async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      vi.spyOn(console, 'info').mockImplementation(() => {});
+      await fc.assert(
+        fc.asyncProperty(
+          phone,
+          fc.array(step, { minLength: 1, maxLength: 60, size: 'max' }),
+          async (options, steps) => {
+            const tr = tracer();
+            const s = await play(await boot(options, tr), options, steps, tr);
+            await quiesce(s);
+            tr.flush();
 
-        // The countdown never shows less than nothing.
-        expect(tr.negative).toEqual([]);
+            // The countdown never shows less than nothing.
+            expect(tr.negative).toEqual([]);
 
-        // At most one record per focus period or sequence.
-        const ids = s.records.map((r) => r.startedAt);
-        expect(ids.every((id) => id !== undefined)).toBe(true);
-        expect(new Set(ids).size).toBe(ids.length);
+            // The engine counts in whole seconds: each return to the app, restart and pause reads the time left
+            // rounded down, so each may shorten what ran by up to a second.
+            const returns = steps.reduce(
+              (n, st) =>
+                n +
+                (st.t === 'trip'
+                  ? st.twice
+                    ? 2
+                    : 1
+                  : st.t === 'kill' || (st.t === 'tap' && st.action === 'pause')
+                    ? 1
+                    : 0),
+              0,
+            );
 
-        for (const r of s.records) {
-          const t = tr.traces.get(r.startedAt as number);
-          expect(t, 'a record stands for a focus that ran').toBeDefined();
-          if (!t) continue;
-          // A record only after its focus ran its length: the minutes it claims never exceed the time
-          // that passed (one second of slack for the whole-second arithmetic).
-          const claimed = r.sessions * t.focusTime + Math.max(0, r.sessions - 1) * t.breakTime;
-          const ended = r.endedAt ?? r.savedAt;
-          expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + 1000);
-          if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000);
-        }
+            // At most one record per focus period or sequence.
+            const ids = s.records.map((r) => r.startedAt);
+            expect(ids.every((id) => id !== undefined)).toBe(true);
+            expect(new Set(ids).size).toBe(ids.length);
 
-        // Every focus that finished is recorded; a single focus the user stopped is not.
-        for (const [id, t] of tr.traces) {
-          const saved = s.records.filter((r) => r.startedAt === id).length;
-          const length = t.autorun ? (t.focusTime + t.breakTime) * t.rounds - t.breakTime : t.focusTime;
-          if (!t.autorun && t.stoppedByUser) expect(saved).toBe(0);
-          else if (t.autorun && t.stoppedByUser) expect(saved).toBe(1);
-          else if (t.ranMs >= (length + 2) * 1000) expect(saved, `focus ${id} ran out`).toBe(1);
-        }
+            for (const r of s.records) {
+              const t = tr.traces.get(r.startedAt as number);
+              expect(t, 'a record stands for a focus that ran').toBeDefined();
+              if (!t) continue;
+              // A record only after its focus ran its length: the minutes it claims never exceed the time
+              // that passed (one second of slack for the whole-second arithmetic).
+              const claimed = r.sessions * t.focusTime + Math.max(0, r.sessions - 1) * t.breakTime;
+              const ended = r.endedAt ?? r.savedAt;
+              expect(r.sessions, 'a record of no focus').toBeGreaterThan(0);
+              expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + 1000);
+              // Each return to the app reads the time left in whole seconds, rounded down: up to one more
+              // second of slack per return.
+              if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000 * (1 + returns));
+              // The record spans at least what it claims, and never ends after it was written.
+              expect(r.endingTime - (r.startedAt as number)).toBeGreaterThanOrEqual(claimed * 1000);
+              expect(r.endingTime).toBeLessThanOrEqual(
+                Math.max(r.savedAt, (r.startedAt as number) + claimed * 1000),
+              );
+              // A sequence stopped by the user counts every focus period that ran out before the stop.
+              if (t.autorun && t.stoppedByUser && !t.restarted) {
+                const done = (t.ranMs / 1000 - 2 + t.breakTime) / (t.focusTime + t.breakTime);
+                expect(r.sessions).toBeGreaterThanOrEqual(Math.min(t.rounds, Math.floor(done)));
+              }
+            }
 
-        // After anything at all, a new focus can be started and is recorded.
-        expect(s.mainBloc.state).toBe('MainInitial');
-        const before = s.records.length;
-        s.settings(5, 3, false);
-        await s.tap('startFocus');
-        await s.seconds(7);
-        s.dialog('relax')?.answer('Skip');
-        await s.seconds(1);
-        expect(s.records.length).toBe(before + 1);
-      }),
-      { numRuns: runs },
-    );
-  }, 120_000);
+            // The totals are the sum of the records.
+            const seconds = s.records.reduce((sum, r) => sum + r.sessions * r.focusTime, 0);
+            expect([s.prefs.getInt('totalTime') ?? 0, s.prefs.getInt('count') ?? 0]).toEqual([
+              seconds,
+              s.records.length,
+            ]);
+
+            // Every focus that finished is recorded; a single focus the user stopped is not.
+            for (const [id, t] of tr.traces) {
+              const saved = s.records.filter((r) => r.startedAt === id).length;
+              const length = t.autorun ? (t.focusTime + t.breakTime) * t.rounds - t.breakTime : t.focusTime;
+              if (!t.autorun && t.stoppedByUser) expect(saved).toBe(0);
+              else if (t.autorun && t.stoppedByUser) {
+                // Stopped before a focus period ran out: nothing to record.
+                // (Each return or restart reads the time left in whole seconds, rounded down.)
+                if (!t.restarted && t.ranMs + 1000 * (1 + returns) < t.focusTime * 1000)
+                  expect(saved).toBe(0);
+                else if (t.ranMs >= (t.focusTime + 2) * 1000) expect(saved).toBe(1);
+              } else if (t.ranMs >= (length + 2) * 1000) expect(saved, `focus ${id} ran out`).toBe(1);
+            }
+
+            // After anything at all, a new focus can be started and is recorded.
+            expect(s.mainBloc.state).toBe('MainInitial');
+            const before = s.records.length;
+            s.settings(5, 3, false);
+            await s.tap('startFocus');
+            await s.seconds(7);
+            s.dialog('relax')?.answer('Skip');
+            await s.seconds(1);
+            expect(s.records.length).toBe(before + 1);
+          },
+        ),
+        { numRuns: runs },
+      );
+    },
+    Math.max(120_000, runs * 300),
+  );
 });

@@ -2,7 +2,7 @@ import type { FocusTexts } from '../language/texts/focus';
 import type { Clock } from '../platform/clock';
 import type { LocalNotificationService } from '../platform/notifications';
 import type { MainBloc } from '../session/mainBloc';
-import { keepPosition, type PositionStore } from '../session/positionKeeper';
+import { keepPosition, type PositionCopy, type PositionStore } from '../session/positionKeeper';
 import { parsePosition, positionKey } from '../session/savedPosition';
 import { channelNormal, singlePeriodNotification, totalAutorunLength } from './notificationSchedule';
 import { scheduleRestOfAutorun } from './notifications';
@@ -18,7 +18,29 @@ export interface RestoreDeps {
   notifications: LocalNotificationService;
   texts: () => FocusTexts;
   /** The page takes over the restored category and shows the short notice. */
-  restored(p: { taskLabel: string; notice: boolean }): void;
+  restored(p: { taskLabel: string; notice: boolean; clockChanged?: boolean }): void;
+  /** The quickly durable copy of the entry; the newer of the two is continued. */
+  copy?: PositionCopy & { read(): Promise<string | undefined> };
+  /** Saves the focus periods kept after a failed save (once the restored session is recorded). */
+  saveUnsaved?: () => Promise<unknown>;
+}
+
+/** The newer of two saved entries that can be read (an entry that cannot be read loses to one that can). */
+async function newestEntry(d: RestoreDeps): Promise<string | undefined> {
+  const first = d.prefs.getString(positionKey);
+  let second: string | undefined;
+  try {
+    second = await d.copy?.read();
+  } catch (error) {
+    console.warn('[session] the copy of the saved position could not be read', error);
+  }
+  if (second === undefined || second === first) return first;
+  if (first === undefined) return second;
+  const a = parsePosition(first);
+  const b = parsePosition(second);
+  if (!b.ok) return first;
+  if (!a.ok) return second;
+  return b.position.savedAt > a.position.savedAt ? second : first;
 }
 
 /**
@@ -28,7 +50,7 @@ export interface RestoreDeps {
  */
 export async function restoreOnStart(d: RestoreDeps): Promise<RestorePlan['kind'] | 'none'> {
   const m = d.mainBloc;
-  const text = d.prefs.getString(positionKey);
+  const text = await newestEntry(d);
   let plan: RestorePlan | undefined;
   if (text !== undefined) {
     const parsed = parsePosition(text);
@@ -38,14 +60,14 @@ export async function restoreOnStart(d: RestoreDeps): Promise<RestorePlan['kind'
   }
   // What the page queued while it loaded (its display reset) runs before the position is kept.
   await m.whenIdle();
-  keepPosition(m, d.prefs, d.clock);
-  if (!plan) return 'none';
+  keepPosition(m, d.prefs, d.clock, d.copy);
   try {
-    await carryOut(plan, d);
+    if (plan) await carryOut(plan, d);
   } catch (error) {
     console.error('[session] the saved session could not be continued', error);
   }
-  return plan.kind;
+  await d.saveUnsaved?.().catch((error: unknown) => console.error('[session] kept focus not saved', error));
+  return plan?.kind ?? 'none';
 }
 
 const failed = (error: unknown) => console.error('[session] the saved session could not be recorded', error);
@@ -55,13 +77,16 @@ async function carryOut(plan: RestorePlan, d: RestoreDeps): Promise<void> {
   if (plan.kind === 'discard') {
     console.warn(`[session] saved session discarded: ${plan.reason}`);
     await d.prefs.remove(positionKey);
+    await d.copy?.clear().catch(() => undefined);
     await d.notifications.cancelAll();
     return;
   }
   await m.restore(plan.fields, plan.kind === 'continue' ? plan.target : undefined);
-  d.restored({ taskLabel: plan.fields.taskLabel, notice: plan.kind !== 'idle' });
+  const clockChanged = plan.kind === 'continue' && plan.clockChanged === true;
+  d.restored({ taskLabel: plan.fields.taskLabel, notice: plan.kind !== 'idle', clockChanged });
   switch (plan.kind) {
     case 'idle':
+      await d.copy?.clear().catch(() => undefined);
       await d.prefs.remove(positionKey);
       await d.notifications.cancelAll();
       return;

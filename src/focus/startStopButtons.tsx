@@ -10,6 +10,7 @@ import { stretchIcon } from '../ui/iconShapes';
 import { markTapTaken, takeEarlyTap } from '../ui/earlyTaps';
 import { RoundIconButton } from '../ui/roundIconButton';
 import { showExactAlarmNoticeOnce } from './exactAlarmNotice';
+import { focusSaveFailureReporter, pageParts } from './focusPageParts';
 import { actionButtonsFor, SessionControls, type ActionButton } from './sessionControls';
 import { useTimerBloc } from './timerScope';
 
@@ -52,7 +53,16 @@ export function StartStopButtons({ settingsCallback, state }: StartStopButtonsPr
           (await sessionDialogs()).showStopDialog(ctx().nav, question, ctx().t),
         showNotificationRequestDialog: async () =>
           (await sessionDialogs()).showNotificationRequestDialog(ctx().nav, ctx().t),
-        getAndSaveFocusData: () => getAndSaveFocusData(mainBloc),
+        getAndSaveFocusData: () => getAndSaveFocusData(mainBloc, platform.clock, { stopped: true }),
+        reportUnsaved: focusSaveFailureReporter(mainBloc, platform, {
+          get nav() {
+            return ctx().nav;
+          },
+          get t() {
+            return ctx().t;
+          },
+        }),
+        saveUnsaved: () => pageParts(mainBloc, platform, ctx().nav, ctx().t).saveUnsaved(),
         onBackgroundError: (error) => console.error(error),
       });
   }, [mainBloc, timer, platform]);

@@ -17,11 +17,18 @@ export interface BackupHeader {
   version: number;
   /** The user's order of the categories, when the backup carries it. */
   taskLabels?: string[];
+  /** The names shown translated (default categories not renamed), when the backup carries them. */
+  defaultTaskLabels?: string[];
 }
 
-export function backupHeaderLine(exported: string, taskLabels: readonly string[] | undefined): string {
+export function backupHeaderLine(
+  exported: string,
+  taskLabels: readonly string[] | undefined,
+  defaultTaskLabels?: readonly string[],
+): string {
   const header: JsonObject = { format: backupFormat, version: backupVersion, exported };
   if (taskLabels) header.taskLabels = [...taskLabels];
+  if (defaultTaskLabels) header.defaultTaskLabels = [...defaultTaskLabels];
   return JSON.stringify(header) + '\n';
 }
 
@@ -33,12 +40,22 @@ export function backupLine(store: string, key: number | string, value: JsonValue
 export function readBackupHeader(line: string): BackupHeader | undefined {
   const parsed = parseJson(line);
   if (!isObject(parsed) || parsed.format !== backupFormat) return undefined;
-  const { version, taskLabels } = parsed;
+  const { version, taskLabels, defaultTaskLabels } = parsed;
   if (!Number.isSafeInteger(version) || (version as number) < 1) return undefined;
-  const names = Array.isArray(taskLabels) ? taskLabels : [];
-  const order = names.filter((n): n is string => typeof n === 'string');
-  const complete = Array.isArray(taskLabels) && order.length === names.length;
-  return { version: version as number, ...(complete ? { taskLabels: order } : {}) };
+  const order = nameList(taskLabels);
+  const defaults = nameList(defaultTaskLabels);
+  return {
+    version: version as number,
+    ...(order ? { taskLabels: order } : {}),
+    ...(defaults ? { defaultTaskLabels: defaults } : {}),
+  };
+}
+
+/** A list of names, or undefined when the member is missing or holds anything but strings. */
+function nameList(v: JsonValue | undefined): string[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const names = v.filter((n): n is string => typeof n === 'string');
+  return names.length === v.length ? names : undefined;
 }
 
 export interface BackupLine {

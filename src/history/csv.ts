@@ -28,15 +28,23 @@ export interface CsvRow {
   broken: boolean;
 }
 
+/** Field separators spreadsheets write: a comma, or a semicolon where the comma is the decimal mark. */
+export type CsvSeparator = ',' | ';' | '\t';
+
 /**
  * Reads rows one at a time from `text`. Lenient where files from spreadsheets differ: LF or CR alone end a
  * row too, and a quote inside an unquoted field is kept as it is.
  */
 export class CsvReader {
   private at = 0;
+  private readonly separatorCode: number;
 
-  constructor(private readonly text: string) {
+  constructor(
+    private readonly text: string,
+    readonly separator: CsvSeparator = ',',
+  ) {
     if (text.startsWith(csvBom)) this.at = 1;
+    this.separatorCode = separator.charCodeAt(0);
   }
 
   /** Share of the text read so far, from 0 to 1. */
@@ -71,15 +79,15 @@ export class CsvReader {
           }
         }
         // Anything between the closing quote and the next separator belongs to the field.
-        const end = fieldEnd(text, i);
+        const end = fieldEnd(text, i, this.separatorCode);
         fields.push(value + text.slice(i, end));
         i = end;
       } else {
-        const end = fieldEnd(text, i);
+        const end = fieldEnd(text, i, this.separatorCode);
         fields.push(text.slice(i, end));
         i = end;
       }
-      if (text[i] === ',') {
+      if (text.charCodeAt(i) === this.separatorCode) {
         i++;
         continue;
       }
@@ -92,10 +100,10 @@ export class CsvReader {
   }
 }
 
-function fieldEnd(text: string, from: number): number {
+function fieldEnd(text: string, from: number, separator: number): number {
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 44 /* , */ || c === 10 || c === 13) return i;
+    if (c === separator || c === 10 || c === 13) return i;
   }
   return text.length;
 }

@@ -1,7 +1,7 @@
 /** The CSV export: a header row, then one row per session record. */
 import { categoryPalette } from '../categories/palette';
-import { csvCell, csvCellText, csvRow } from './csv';
-import { recordSeconds, toImportedRecord, type ImportedRecord } from './historyRecords';
+import { csvCell, csvCellText, csvRow, type CsvSeparator } from './csv';
+import { recordSeconds, toImportedRecord, type ImportedRecord, type RecordBounds } from './historyRecords';
 import { formatLocalTime, parseLocalTime } from './localTime';
 
 export const csvHeader = [
@@ -66,7 +66,11 @@ const wholeNumber = (text: string): number | undefined =>
  * A record from a row of the export, or undefined when the row cannot be one. The record's date is the
  * local date written in its end time; minutes and seconds must agree with sessions × length.
  */
-export function recordFromCsvRow(fields: readonly string[]): ImportedRecord | undefined {
+export function recordFromCsvRow(
+  fields: readonly string[],
+  bounds: RecordBounds,
+  separator: CsvSeparator = ',',
+): ImportedRecord | undefined {
   if (fields.length !== csvHeader.length) return undefined;
   const [start, end, minutes, seconds, sessionsText, lengthText, category, color] = fields;
   const started = parseLocalTime(start);
@@ -78,15 +82,20 @@ export function recordFromCsvRow(fields: readonly string[]): ImportedRecord | un
   if (!started || !ended || sessions === undefined || duration === undefined || total === undefined)
     return undefined;
   // Minutes are for people; a spreadsheet may have rounded them, but they must still agree.
-  if (total !== sessions * duration || !(Math.abs(Number(minutes) - total / 60) < 0.01)) return undefined;
+  // Where the semicolon separates fields, the comma is the decimal mark ("25,5").
+  const minuteText = separator === ',' ? minutes : minutes.replace(',', '.');
+  if (total !== sessions * duration || !(Math.abs(Number(minuteText) - total / 60) < 0.01)) return undefined;
   const label = csvCellText(category);
-  return toImportedRecord({
-    date: ended.date,
-    startingTime: started.ms,
-    endingTime: ended.ms,
-    sessions,
-    duration,
-    taskLabel: label === '' ? null : label,
-    taskLabelColorIndex: colorIndex,
-  });
+  return toImportedRecord(
+    {
+      date: ended.date,
+      startingTime: started.ms,
+      endingTime: ended.ms,
+      sessions,
+      duration,
+      taskLabel: label === '' ? null : label,
+      taskLabelColorIndex: colorIndex,
+    },
+    bounds,
+  );
 }

@@ -1,30 +1,39 @@
 /**
  * The settings tab's "Data" section: export and import of the history.
  *
- *   <DataSection /> — the section title and its two rows; needs the app's scope and navigator above it.
+ *   <DataSection refreshTaskLabel? /> — the section title and its two rows; needs the app's scope and
+ *     navigator above it. refreshTaskLabel: makes the focus page show `mainBloc.selectedTaskLabel` again,
+ *     after a restored backup has replaced the categories.
  */
 import { downloadOutline, shareOutline } from 'ionicons/icons';
 import { useRef, useState, type ChangeEvent } from 'react';
 import { useAppNavigator } from '../ui/navigation';
-import { usePlatform } from '../ui/scope';
+import { useMainBloc, usePlatform } from '../ui/scope';
+import { getInitialTaskLabels } from '../categories/taskLabelPageData';
+import { selectionAfterSettings } from '../categories/taskLabelRules';
 import { useLanguages } from '../language/languageContext';
 import { SettingsRow, SettingsSection } from '../ui/settingsRows';
-import { progressDialog, showExportFormatSheet, showHistoryMessage } from './historyDialogs';
+import {
+  progressDialog,
+  showExportFormatSheet,
+  showHistoryMessage,
+  showRestoreChoice,
+} from './historyDialogs';
+import { maxImportBytes } from './importLimits';
 import { importMessage } from './importMessage';
+import type { MergeOptions } from './mergeHistory';
 import { withProgress } from './progress';
 import './history.css';
 
 /** Files an export may come as; a phone's picker may still offer others, which the import refuses. */
 const acceptedFiles = '.csv,.jsonl,.json,.txt,text/csv,text/plain,application/json,application/x-ndjson';
 
-/** Far above any real history (100 000 records make about 20 MB); reading more could exhaust a phone's memory. */
-const maxImportBytes = 256 * 1024 * 1024;
-
 // The formats and the merge load only when the user asks for them.
 const transfer = () => import('./historyTransfer');
 
-export function DataSection() {
+export function DataSection({ refreshTaskLabel }: { refreshTaskLabel?: () => Promise<void> }) {
   const t = useLanguages();
+  const mainBloc = useMainBloc();
   const nav = useAppNavigator();
   const platform = usePlatform();
   const input = useRef<HTMLInputElement>(null);
@@ -54,33 +63,60 @@ export function DataSection() {
     event.target.value = '';
     if (!file) return;
     if (file.size > maxImportBytes) {
-      await showHistoryMessage(nav, { text: h.notAnExport }, t);
+      await showHistoryMessage(nav, { text: h.tooLarge(maxImportBytes / (1024 * 1024)) }, t);
       return;
     }
     setBusy(true);
     try {
-      let text: string;
+      let bytes: Uint8Array;
       try {
-        text = await file.text();
+        bytes = new Uint8Array(await file.arrayBuffer());
       } catch (error) {
         console.error('[history] file not readable', error);
         await showHistoryMessage(nav, { text: h.unreadableFile }, t);
         return;
       }
-      const { importHistory } = await transfer();
-      let outcome;
+      const { readHistoryFile, mergeHistoryFile } = await transfer();
+      let merge: MergeOptions = {};
+      let result;
       try {
-        outcome = await withProgress(progressDialog(nav, h.importing), (progress) =>
-          importHistory(text, { onProgress: (v) => progress.set(v) }),
+        // Reading fills the first half of the bar, merging and writing the rest.
+        const read = await withProgress(progressDialog(nav, h.importing), (progress) =>
+          readHistoryFile(bytes, { onProgress: (v) => progress.set(v / 2) }),
+        );
+        if (read.kind === 'refused') {
+          await showHistoryMessage(nav, importMessage(read, t), t);
+          return;
+        }
+        if (read.kind === 'backup' && read.categories.length > 0) {
+          const choice = await showRestoreChoice(nav, t);
+          if (!choice) return;
+          merge = { restoreCategories: choice === 'restore' };
+        }
+        result = await withProgress(progressDialog(nav, h.importing), (progress) =>
+          mergeHistoryFile(read, { onProgress: (v) => progress.set(0.5 + v / 2) }, merge),
         );
       } catch (error) {
         console.error('[history] import failed', error);
         await showHistoryMessage(nav, { text: h.importFailed }, t);
         return;
       }
-      await showHistoryMessage(nav, importMessage(outcome, t), t);
+      if (result.unfinished !== undefined) console.error('[history] import unfinished', result.unfinished);
+      if (result.categoriesRestored) await followRestoredCategories();
+      await showHistoryMessage(nav, importMessage({ kind: 'merged', ...result }, t), t);
     } finally {
       setBusy(false);
+    }
+  };
+
+  /** The selected category may be gone or hidden in the restored setup: "Work" then, as after the category page. */
+  const followRestoredCategories = async () => {
+    try {
+      const { visibleList } = await getInitialTaskLabels();
+      mainBloc.selectedTaskLabel = selectionAfterSettings(visibleList, mainBloc.selectedTaskLabel);
+      await refreshTaskLabel?.();
+    } catch (error) {
+      console.error('[history] the focus page could not follow the restored categories', error);
     }
   };
 

@@ -1,7 +1,7 @@
 /** Builds the export files from the stores, in slices. */
 import { localDateText } from '../db/localDate';
 import type { Database, JsonValue } from '../db/documentStore';
-import { taskLabelsKey } from '../categories/taskLabelRules';
+import { defaultTaskLabelsKey, taskLabelsKey } from '../categories/taskLabelRules';
 import type { ExportFile } from '../platform/exportFile';
 import type { PreferencesStore } from '../platform/preferences';
 import { backupHeaderLine, backupLine, recordStore, taskLabelStore } from './backup';
@@ -51,7 +51,13 @@ export async function buildExport(
     return { name: exportFileName('csv', now), type: 'text/csv;charset=utf-8', parts };
   }
   const categories = await sources.categories.select(taskLabelStore, {}, asStored);
-  parts.push(backupHeaderLine(formatLocalTime(now), sources.prefs.getStringList(taskLabelsKey)));
+  parts.push(
+    backupHeaderLine(
+      formatLocalTime(now),
+      sources.prefs.getStringList(taskLabelsKey),
+      sources.prefs.getStringList(defaultTaskLabelsKey),
+    ),
+  );
   await writeParts(records, parts, slicer, (r) => backupLine(recordStore, r.key, r.value));
   parts.push(categories.map((c) => backupLine(taskLabelStore, c.key, c.value)).join(''));
   slicer.finish();

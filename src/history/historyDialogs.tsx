@@ -4,6 +4,7 @@
  *   showExportFormatSheet(nav, t)      → 'csv' | 'backup', or undefined when closed without a choice
  *   progressDialog(nav, title)         → a `ProgressView` that shows a bar in a dialog that cannot be dismissed
  *   showHistoryMessage(nav, message, t) → resolves when the user closes it
+ *   showRestoreChoice(nav, t)          → 'restore' | 'keep', or undefined when the import is called off
  */
 import { archiveOutline, close as closeIcon, gridOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -136,7 +137,41 @@ function MessageBox({ message, t, onClose }: { message: HistoryMessage; t: Langu
       <AlertFrame actions={<DialogButton label={t.history.ok} onClick={onClose} />}>
         <div className="tavo-alert-info" role="status">
           {message.title && <h2>{message.title}</h2>}
-          <p>{message.text}</p>
+          {message.text.split('\n').map((line, i) => (
+            <p key={i}>{line}</p>
+          ))}
+        </div>
+      </AlertFrame>
+    </div>
+  );
+}
+
+/** For a full backup: take its category setup in place of the one here, or keep this one. */
+export type RestoreChoice = 'restore' | 'keep';
+
+export function showRestoreChoice(nav: AppNavigator, t: Languages): Promise<RestoreChoice | undefined> {
+  return nav.showDialog<RestoreChoice>((close) => <RestoreBox t={t} onChoose={close} />);
+}
+
+function RestoreBox({ t, onChoose }: { t: Languages; onChoose: (choice?: RestoreChoice) => void }) {
+  const h = t.history;
+  const box = useRef<HTMLDivElement>(null);
+  // The safe answer first: nothing is replaced unless the user says so.
+  useEffect(() => box.current?.querySelector('button')?.focus(), []);
+  return (
+    <div ref={box} data-testid="restore-choice">
+      <AlertFrame
+        actions={
+          <>
+            <DialogButton label={h.restoreCancel} onClick={() => onChoose()} />
+            <DialogButton label={h.restoreKeepMine} onClick={() => onChoose('keep')} />
+            <DialogButton label={h.restoreConfirm} onClick={() => onChoose('restore')} />
+          </>
+        }
+      >
+        <div className="tavo-alert-info">
+          <h2>{h.restoreTitle}</h2>
+          <p>{h.restoreText}</p>
         </div>
       </AlertFrame>
     </div>

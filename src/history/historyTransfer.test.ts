@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { resetDatabasesForTests, setDatabaseFiles } from '../db/databaseFiles';
 import { getAndSaveFocusData, RecordDao } from '../db/recordDao';
 import { TaskLabelDao } from '../db/taskLabelDao';
+import { faultyFiles } from '../db/testing/faultyFiles';
+import { setPreferencesBackend } from '../platform/preferences';
 import { FakeExportFile } from '../platform/testing/fakeExportFile';
+import { MemoryKeyValueBackend } from '../platform/testing/memoryPreferences';
 import { csvBom } from './csv';
 import { csvHeaderRow } from './csvHistory';
 import { recordIdentity } from './historyRecords';
@@ -43,6 +46,16 @@ describe('the full backup', () => {
       version: 1,
       exported: formatLocalTime(march5),
       taskLabels: ['写作 ✍️', 'Work', 'Maths', 'Reading, "deep"', 'Writing'],
+      defaultTaskLabels: [
+        'Work',
+        'Study',
+        'Writing',
+        'Reading',
+        'Drawing',
+        'Meditation',
+        'Workout',
+        'Others',
+      ],
     });
     expect(file.text.split('\n')[1]).toBe(
       `{"store":"record","key":1,"value":${JSON.stringify(history[0].toMap())}}`,
@@ -129,7 +142,8 @@ describe('the CSV export', () => {
 describe('round trips of any history', () => {
   const anyRecord = fc
     .record({
-      at: fc.integer({ min: Date.UTC(2015, 0, 1), max: Date.UTC(2035, 0, 1) }),
+      // Within what an import takes: from 2000 to the day after today.
+      at: fc.integer({ min: Date.UTC(2000, 0, 2), max: Date.UTC(2025, 0, 1) }),
       sessions: fc.integer({ min: 0, max: 8 }),
       duration: fc.integer({ min: 1, max: 7200 }),
       label: fc.option(fc.string({ unit: 'grapheme', minLength: 1, maxLength: 25 }), { nil: null }),
@@ -178,26 +192,58 @@ describe('a write that fails', () => {
     const records = await dbs.text('record.db');
     const prefs = new Map(dbs.prefs.stored);
 
-    let failing = true;
-    const files = dbs.files;
-    setDatabaseFiles({
-      ...files,
-      read: (n) => files.read(n),
-      write: (n, d) => files.write(n, d),
-      rename: (a, b) => files.rename(a, b),
-      delete: (n) => files.delete(n),
-      exists: (n) => files.exists(n),
-      append: (n, d) =>
-        failing && n === 'record.db' ? Promise.reject(new Error('disk full')) : files.append(n, d),
-    });
+    // A full disk: each write of the record store keeps half its bytes, then fails.
+    const files = faultyFiles(dbs.files);
+    files.setFaults((call) => (call.name.endsWith('record.db') ? { code: 'ENOSPC', keep: 0.5 } : undefined));
+    setDatabaseFiles(files);
     resetDatabasesForTests();
-    await expect(importHistory(backup)).rejects.toThrow('disk full');
+    await expect(importHistory(backup)).rejects.toThrow('ENOSPC');
     expect(await new RecordDao().getAll()).toHaveLength(1);
     expect(dbs.prefs.stored).toEqual(prefs);
-    failing = false;
+    files.setFaults(undefined);
+    // After a restart too: nothing of the file is in the store.
     resetDatabasesForTests();
     expect(await dbs.text('record.db')).toBe(records);
+    expect(await new RecordDao().getAll()).toHaveLength(1);
     // Once the disk takes writes again, the same file goes in whole.
     expect(await importHistory(backup)).toEqual(merged(3, 0, 0));
+  });
+
+  it('after the records, a failed category write says the import is unfinished; the same file again finishes it', async () => {
+    await seed(history.slice(0, 3));
+    const backup = await exportText('backup');
+    await freshProfile();
+    const files = faultyFiles(dbs.files);
+    files.setFaults((call) =>
+      call.name.endsWith('task_label.db') ? { code: 'ENOSPC', keep: 0 } : undefined,
+    );
+    setDatabaseFiles(files);
+    resetDatabasesForTests();
+    const first = await importHistory(backup);
+    expect(first).toEqual(merged(3, 0, 0, 10));
+    expect(first).toHaveProperty('unfinished');
+    expect(await new RecordDao().getAll()).toHaveLength(3);
+    files.setFaults(undefined);
+    resetDatabasesForTests();
+    const second = await importHistory(backup);
+    expect(second).toEqual(merged(0, 3, 0, 10));
+    expect(second).not.toHaveProperty('unfinished');
+    expect(await new TaskLabelDao().getColorIndexFromGivenName('Reading, "deep"')).toBe(9);
+  });
+
+  it('with preferences that cannot be written, the records are in and the import says it is unfinished', async () => {
+    await seed(history.slice(0, 2));
+    const csv = await exportText('csv');
+    await freshProfile();
+    class FullStorage extends MemoryKeyValueBackend {
+      override set(): Promise<void> {
+        return Promise.reject(new Error('QuotaExceededError'));
+      }
+    }
+    setPreferencesBackend(new FullStorage());
+    const result = await importHistory(csv);
+    expect(result).toEqual(merged(2, 0, 0));
+    expect(result).toHaveProperty('unfinished');
+    expect(await new RecordDao().getAll()).toHaveLength(2);
   });
 });

@@ -158,17 +158,11 @@ describe('categories', () => {
     await dao.init();
     await dao.updateNameAndColor('Writing', 'Writing', 14);
     const prefs = await getPreferences();
-    await prefs.setStringList('taskLabels', ['Others', 'Work', 'Writing']);
+    const mine = ['Others', 'Work', 'Writing', 'Study', 'Reading', 'Drawing', 'Meditation', 'Workout'];
+    await prefs.setStringList('taskLabels', mine);
     const result = (await importHistory(backup)) as ImportOutcome & { categoriesAdded: number };
     expect(result.categoriesAdded).toBe(3);
-    expect(prefs.getStringList('taskLabels')).toEqual([
-      'Others',
-      'Work',
-      'Writing',
-      '写作 ✍️',
-      'Maths',
-      'Reading, "deep"',
-    ]);
+    expect(prefs.getStringList('taskLabels')).toEqual([...mine, '写作 ✍️', 'Maths', 'Reading, "deep"']);
     expect(await dao.getColorIndexFromGivenName('Writing')).toBe(14);
     expect(await dao.getColorIndexFromGivenName('Maths')).toBe(11);
   });

@@ -79,10 +79,51 @@ describe('importMessage', () => {
     [new LanguageEn(), 4, '3 added, 2 already there, 4 lines skipped', 'Import finished'],
     [new LanguageZhHans(), 1, '新增 3 条，已有 2 条，跳过 1 行', '导入完成'],
   ])('counts in %s (%i skipped)', (t, skipped, text, title) => {
-    expect(importMessage({ kind: 'merged', added: 3, present: 2, skipped, categoriesAdded: 0 }, t)).toEqual({
+    expect(
+      importMessage(
+        {
+          kind: 'merged',
+          added: 3,
+          present: 2,
+          skipped,
+          categoriesAdded: 0,
+          categoriesLeftOut: 0,
+          categoriesRestored: false,
+        },
+        t,
+      ),
+    ).toEqual({
       title,
       text,
     });
+  });
+
+  const counts = {
+    kind: 'merged',
+    added: 3,
+    present: 0,
+    skipped: 0,
+    categoriesAdded: 0,
+    categoriesLeftOut: 0,
+    categoriesRestored: false,
+  } as const;
+  it.each([
+    [new LanguageEn(), { categoriesRestored: true }, 'The backup’s categories were restored.'],
+    [new LanguageZhHans(), { categoriesRestored: true }, '已恢复备份中的标签。'],
+    [
+      new LanguageEn(),
+      { categoriesLeftOut: 2800 },
+      '2800 categories were not added: an import brings the categories to at most 200.',
+    ],
+    [new LanguageZhHans(), { categoriesLeftOut: 1 }, '有 1 个标签未添加：导入后的标签最多为 200 个。'],
+    [
+      new LanguageEn(),
+      { categoriesRestored: true, unfinished: new Error('ENOSPC') },
+      'The records were added, but the categories or the totals could not all be saved. Import the same file again to finish.',
+    ],
+  ])('in %s says what became of the categories: %j', (t, change, line) => {
+    const { text } = importMessage({ ...counts, ...change }, t);
+    expect(text.split('\n').slice(1)).toEqual([line]);
   });
 
   it.each([

@@ -105,29 +105,66 @@ export class PreferencesStore {
   }
 
   // Without ownership neither memory nor the backend changes: the call fails with an `OwnershipError`.
-  remove(key: string): Promise<boolean> {
+  async remove(key: string): Promise<boolean> {
+    try {
+      await this.removeOrThrow(key);
+      return true;
+    } catch (error) {
+      // The value is gone for the rest of the process either way; the caller learns it was not durable.
+      if (error instanceof PreferenceWriteError) return false;
+      throw error;
+    }
+  }
+
+  /** `setInt` for values whose loss must be reported: rejects with a `PreferenceWriteError`. */
+  setIntOrThrow(key: string, value: number): Promise<void> {
+    return this.writeOrThrow(key, Math.trunc(value));
+  }
+
+  /** `remove` for values whose loss must be reported: rejects with a `PreferenceWriteError`. */
+  removeOrThrow(key: string): Promise<void> {
     return ownedWrite(`change the preference "${key}"`, async () => {
       this.values.delete(key);
       try {
         await this.backend.remove(key);
-        return true;
-      } catch {
-        // The value is gone for the rest of the process either way; the caller learns it was not durable.
-        return false;
+      } catch (error) {
+        throw new PreferenceWriteError(key, error);
       }
     });
   }
 
-  private write(key: string, value: Value): Promise<boolean> {
+  private async write(key: string, value: Value): Promise<boolean> {
+    try {
+      await this.writeOrThrow(key, value);
+      return true;
+    } catch (error) {
+      if (error instanceof PreferenceWriteError) return false;
+      throw error;
+    }
+  }
+
+  private writeOrThrow(key: string, value: Value): Promise<void> {
     return ownedWrite(`change the preference "${key}"`, async () => {
       this.values.set(key, value);
       try {
         await this.backend.set(key, encode(value));
-        return true;
-      } catch {
-        return false;
+      } catch (error) {
+        throw new PreferenceWriteError(key, error);
       }
     });
+  }
+}
+
+/** A preference changed in memory that could not be made durable (storage full, refused). */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`"${key}" could not be stored: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+    this.name = 'PreferenceWriteError';
   }
 }
 

@@ -226,9 +226,10 @@ export class MainBloc extends SessionQueue {
     }
   }
 
+  // The passed time is taken before the sound is paused: a sound that fails or hangs must never change
+  // the session's times (a resume would otherwise run on from the old end).
   private async _mapMainFocusPauseToState(): Promise<void> {
     this.emit('MainFocusPaused');
-    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -236,11 +237,11 @@ export class MainBloc extends SessionQueue {
     } else {
       this.passedTime = this.focusTime - this.requireRemainingTime();
     }
+    await this.steps.pauseSound();
   }
 
   private async _mapMainBreakPauseToState(): Promise<void> {
     this.emit('MainBreakPaused');
-    await this.steps.pauseSound();
     if (this.autorun) {
       const [focusDone, breaksDone] = this.autorunCounts;
       this.autorunPassedTime =
@@ -248,6 +249,7 @@ export class MainBloc extends SessionQueue {
     } else {
       this.passedTime = this.breakTime - this.requireRemainingTime();
     }
+    await this.steps.pauseSound();
   }
 
   private async _mapMainTrainingPauseToState(): Promise<void> {

@@ -10,6 +10,12 @@ export interface PositionStore {
   remove(key: string): Promise<unknown>;
 }
 
+/** A second, quickly durable copy of the entry (see `db/positionMirror.ts`). */
+export interface PositionCopy {
+  write(text: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export function positionFieldsOf(m: MainBloc): PositionFields {
   return {
     focusTime: m.focusTime,
@@ -47,7 +53,12 @@ export function positionFieldsOf(m: MainBloc): PositionFields {
  * again after each event (for the fields its handler set later), cleared when the session is back in
  * `MainInitial`. Returns the function that stops it.
  */
-export function keepPosition(m: MainBloc, store: PositionStore, clock: Clock): () => void {
+export function keepPosition(
+  m: MainBloc,
+  store: PositionStore,
+  clock: Clock,
+  copy?: PositionCopy,
+): () => void {
   let last = store.getString(positionKey) === undefined ? undefined : '';
   let warned = false;
   const failed = (error: unknown) => {
@@ -60,6 +71,7 @@ export function keepPosition(m: MainBloc, store: PositionStore, clock: Clock): (
       if (last === undefined) return;
       last = undefined;
       store.remove(positionKey).catch(failed);
+      copy?.clear().catch(failed);
       return;
     }
     // The neutral state only passes between two others, except at the end of a sequence, where it is the
@@ -70,8 +82,10 @@ export function keepPosition(m: MainBloc, store: PositionStore, clock: Clock): (
     const same = JSON.stringify({ ...entry, savedAt: 0 });
     if (same === last) return;
     last = same;
+    const text = JSON.stringify(entry);
+    copy?.write(text).catch(failed);
     store
-      .setString(positionKey, JSON.stringify(entry))
+      .setString(positionKey, text)
       .then((ok) => {
         if (ok === false) failed(new Error('the preferences store refused the write'));
       })

@@ -12,7 +12,9 @@ import type { MainEvent, MainState } from './types';
 export abstract class SessionQueue extends Bloc<MainEvent, MainState, QueueNote> {
   private outsideSeq = 0;
   private lastMovingSeq = 0;
-  private nextFromCountdown = false;
+  private nextFromCountdown: { countdownOf: number | undefined } | undefined;
+  /** How many states had been published when the last moving event was added. */
+  private movingAt = -1;
   /** The note of the event being handled. */
   private handling: QueueNote = { seq: 0, from: 'outside', published: 0 };
   private readonly publishListeners = new Set<(state: MainState) => void>();
@@ -25,16 +27,38 @@ export abstract class SessionQueue extends Bloc<MainEvent, MainState, QueueNote>
   protected abstract applyRestore(r: NonNullable<QueueNote['restore']>): Promise<void>;
 
   override add(event: MainEvent): void {
-    const from = this.nextFromCountdown ? 'countdown' : 'outside';
-    this.nextFromCountdown = false;
+    const countdown = this.nextFromCountdown;
+    this.nextFromCountdown = undefined;
     this.outsideSeq += 1;
-    if (movingEvents.includes(event)) this.lastMovingSeq = this.outsideSeq;
-    this.enqueue(event, { seq: this.outsideSeq, from, published: this.publishCount });
+    if (movingEvents.includes(event)) {
+      this.lastMovingSeq = this.outsideSeq;
+      this.movingAt = this.publishCount;
+    }
+    const note: QueueNote = {
+      seq: this.outsideSeq,
+      from: countdown ? 'countdown' : 'outside',
+      published: this.publishCount,
+    };
+    if (countdown?.countdownOf !== undefined) note.countdownOf = countdown.countdownOf;
+    this.enqueue(event, note);
   }
 
-  /** A finish sent by the countdown: dropped if the session has moved on by the time it is handled. */
-  addFromCountdown(event: 'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish'): void {
-    this.nextFromCountdown = true;
+  /** How many states have been published so far (a countdown notes it as it starts). */
+  get publishedCount(): number {
+    return this.publishCount;
+  }
+
+  /**
+   * A finish sent by the countdown: dropped if the session has moved on by the time it is handled. With
+   * `countdownOf` (the published count its countdown started at), also dropped when a screen moved the
+   * session after that countdown started, even if the finish was queued after the move: the move's new
+   * countdown speaks for the period now.
+   */
+  addFromCountdown(
+    event: 'MainFocusFinish' | 'MainBreakFinish' | 'MainTrainingFinish',
+    countdownOf?: number,
+  ): void {
+    this.nextFromCountdown = { countdownOf };
     this.add(event);
   }
 
@@ -97,6 +121,7 @@ export abstract class SessionQueue extends Bloc<MainEvent, MainState, QueueNote>
     if (
       isStale(event, queued, {
         lastMovingSeq: this.lastMovingSeq,
+        movingAt: this.movingAt,
         published: this.publishCount,
         state: this.state,
       })

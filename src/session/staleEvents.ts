@@ -11,6 +11,8 @@ export interface QueueNote {
   from: 'outside' | 'countdown' | 'chain' | 'restore';
   /** How many states had been published when it was queued. */
   published: number;
+  /** For a countdown's finish: how many states had been published when its countdown started. */
+  countdownOf?: number;
   /** For a restore: the saved fields, where to go, and whom to tell when done. */
   restore?: { fields: PositionFields; target: RestoreTarget | undefined; done: () => void };
 }
@@ -64,7 +66,7 @@ const controlShownIn: Partial<Record<MainEvent, readonly MainState[]>> = {
 export function isStale(
   event: MainEvent,
   note: QueueNote,
-  m: { lastMovingSeq: number; published: number; state: MainState },
+  m: { lastMovingSeq: number; published: number; state: MainState; movingAt?: number },
 ): boolean {
   const { lastMovingSeq, state } = m;
   if (note.from === 'restore') return false;
@@ -73,6 +75,10 @@ export function isStale(
     return shown !== undefined && note.published !== m.published && !shown.includes(state);
   }
   if (lastMovingSeq > note.seq) return true;
+  // A countdown that a later move replaced (a return's reconfigure queued behind a slow handler) sends its
+  // finish after the move: it ends nothing.
+  if (note.from === 'countdown' && note.countdownOf !== undefined && (m.movingAt ?? -1) >= note.countdownOf)
+    return true;
   if (note.from === 'countdown' && event in finishValidIn) {
     return !finishValidIn[event as keyof typeof finishValidIn].includes(state);
   }

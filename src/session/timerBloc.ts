@@ -34,6 +34,10 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   private _restartLength: number;
   private _tickSubscription: TickSubscription | undefined;
   private readonly _stopFollowingMain: () => void;
+  /** For each queued start: how many states `MainBloc` had published when it was asked for. */
+  private readonly _startsFor: number[] = [];
+  /** The same for the countdown that runs: its finish is sent with it. */
+  private _countdownOf = 0;
 
   constructor(duration: number, mainBloc: MainBloc, ticker: Ticker) {
     super(timerState('TimerInitial', duration), timerStatesEqual);
@@ -75,6 +79,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     this._stretchLength = main.trainingTime;
     this._restartLength = main.reconfiguredTime;
     const event = this._translate(state);
+    if (event?.type === 'TimerStarted') this._startsFor.push(main.publishedCount);
     if (event) this.add(event);
   }
 
@@ -112,6 +117,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
   }
 
   private _mapTimerStartedToState(duration: number): void {
+    this._countdownOf = this._startsFor.shift() ?? this._mainBloc.publishedCount;
     this.emit(timerState('TimerRunInProgress', duration));
     this._cancelTicks();
     this._tickSubscription = this._ticker
@@ -126,7 +132,7 @@ export class TimerBloc extends Bloc<TimerEvent, TimerState> {
     }
     this.emit(timerState('TimerRunComplete', 0));
     const finish = finishEventFor(this._mainBloc.state);
-    if (finish) this._mainBloc.addFromCountdown(finish);
+    if (finish) this._mainBloc.addFromCountdown(finish, this._countdownOf);
   }
 
   private _mapTimerPausedToState(): void {

@@ -74,6 +74,7 @@ interface SetPageModel {
   onFeedback: () => void;
   onRate: () => void;
   onShare: () => void;
+  refreshTaskLabel: () => Promise<void>;
 }
 
 interface SetPageSection {
@@ -84,7 +85,7 @@ interface SetPageSection {
 const sections: readonly SetPageSection[] = [
   { id: 'settings', render: (m) => <DeviceSection model={m} /> },
   { id: 'general', render: (m) => <GeneralSection model={m} /> },
-  { id: 'data', render: () => <DataSection /> },
+  { id: 'data', render: (m) => <DataSection refreshTaskLabel={m.refreshTaskLabel} /> },
 ];
 
 const settingsTab = 2;
@@ -187,6 +188,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   };
 
   const model: SetPageModel = {
+    refreshTaskLabel,
     screenAlwaysOn,
     keepAwakeProblem,
     toggle,

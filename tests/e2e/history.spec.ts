@@ -105,10 +105,12 @@ async function exportAs(page: Page, format: 'csv' | 'backup'): Promise<{ name: s
   return { name: download.suggestedFilename(), bytes: await readFile(path) };
 }
 
-async function importFile(page: Page, name: string, bytes: Buffer) {
+/** Imports a file; a full backup asks first whether its categories replace those here. */
+async function importFile(page: Page, name: string, bytes: Buffer, answer?: RegExp) {
   await page
     .getByTestId('import-file')
     .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: bytes });
+  if (answer) await page.getByTestId('restore-choice').getByRole('button', { name: answer }).click();
   const message = page.getByTestId('history-message');
   await expect(message).toBeVisible({ timeout: 30_000 });
   return message;
@@ -163,7 +165,7 @@ test.describe('history export and import', () => {
     const second = await newPhone(browser);
     await openApp(second.page);
     await openSettings(second.page);
-    const message = await importFile(second.page, backup.name, backup.bytes);
+    const message = await importFile(second.page, backup.name, backup.bytes, /^Restore$/);
     await expect(message).toContainText('2 added, 0 already there, 0 lines skipped');
     // The checker waits on timers, which a paused page clock would never fire.
     await second.page.clock.resume();
@@ -176,7 +178,7 @@ test.describe('history export and import', () => {
     expect(await statisticsText(second.page)).toBe(figures);
 
     await openSettings(second.page);
-    const again = await importFile(second.page, backup.name, backup.bytes);
+    const again = await importFile(second.page, backup.name, backup.bytes, /^Keep mine$/);
     await expect(again).toContainText('0 added, 2 already there, 0 lines skipped');
     await again.getByRole('button', { name: 'OK' }).click();
     expect(await storeFile(second.page, 'record.db')).toBe(recordFile);
@@ -221,11 +223,127 @@ test.describe('history export and import', () => {
     expect(JSON.parse(text.split('\n')[0])).toMatchObject({ format: 'tavo-history', version: 1 });
     await expect(sheet).toBeHidden();
 
-    const message = await importFile(page, 'x.jsonl', Buffer.from(text + 'broken line\n'));
+    await page.getByTestId('import-file').setInputFiles({
+      name: 'x.jsonl',
+      mimeType: 'application/x-ndjson',
+      buffer: Buffer.from(text + 'broken line\n'),
+    });
+    // A full backup asks first; the answer that replaces nothing has the focus.
+    const choice = page.getByTestId('restore-choice');
+    await expect(choice.getByRole('heading', { name: '恢复备份中的标签？' })).toBeVisible();
+    await expect(choice.getByRole('button', { name: '取消' })).toBeFocused();
+    expect((await axe(page).analyze()).violations).toEqual([]);
+    await page.keyboard.press('Tab');
+    await expect(choice.getByRole('button', { name: '保留我的' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    const message = page.getByTestId('history-message');
     await expect(message).toContainText('新增 0 条，已有 0 条，跳过 1 行');
     await expect(message.getByRole('button', { name: '确定' })).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(message).toBeHidden();
+    await context.close();
+  });
+
+  test('a full backup restored onto a phone with the defaults brings its categories, after asking', async ({
+    browser,
+  }) => {
+    const { context, page } = await newPhone(browser);
+    await openApp(page);
+    const at = new Date('2024-03-04T10:00:00+08:00').getTime();
+    const record = {
+      date: 20240304,
+      startingTime: at,
+      endingTime: at + 1500_000,
+      sessions: 1,
+      duration: 1500,
+      taskLabel: 'Deep work',
+      taskLabelColorIndex: 5,
+    };
+    const category = (key: number, name: string, color: number, visible: boolean) =>
+      JSON.stringify({ store: 'tasklabel_utils', key, value: { name, color, visible } });
+    const backup = Buffer.from(
+      [
+        JSON.stringify({
+          format: 'tavo-history',
+          version: 1,
+          exported: '2024-03-04T12:00:00.000+08:00',
+          taskLabels: ['Deep work', 'Work', 'Reading'],
+          defaultTaskLabels: ['Work', 'Reading'],
+        }),
+        JSON.stringify({ store: 'record', key: 1, value: record }),
+        category(1, 'Work', 0, true),
+        category(4, 'Reading', 3, false),
+        category(9, 'Deep work', 5, true),
+        '',
+      ].join('\n'),
+    );
+    await openSettings(page);
+    // Past its first start: the eight defaults are stored.
+    await expect.poll(() => storeFile(page, 'task_label.db')).toContain('"Others"');
+    const before = [await storeFile(page, 'record.db'), await storeFile(page, 'task_label.db')];
+
+    // Called off: nothing changes.
+    await page
+      .getByTestId('import-file')
+      .setInputFiles({ name: 'b.jsonl', mimeType: 'application/x-ndjson', buffer: backup });
+    const choice = page.getByTestId('restore-choice');
+    await expect(choice).toContainText('Restoring replaces yours');
+    await expect(choice).toContainText('none are replaced');
+    await choice.getByRole('button', { name: 'Cancel' }).click();
+    await expect(choice).toBeHidden();
+    await expect(page.getByTestId('history-message')).toBeHidden();
+    expect([await storeFile(page, 'record.db'), await storeFile(page, 'task_label.db')]).toEqual(before);
+
+    const message = await importFile(page, 'b.jsonl', backup, /^Restore$/);
+    await expect(message).toContainText('1 added, 0 already there, 0 lines skipped');
+    await expect(message).toContainText('The backup’s categories were restored.');
+    await message.getByRole('button', { name: 'OK' }).click();
+
+    await page.getByRole('button', { name: 'Focus Categories' }).click();
+    const settings = page.getByTestId('tasklabel-setting-page');
+    const rows = settings.getByTestId('tasklabel-row');
+    await expect(rows).toHaveCount(3);
+    expect(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-name')))).toEqual([
+      'Deep work',
+      'Work',
+      'Reading',
+    ]);
+    await expect(rows.filter({ hasText: 'Reading' }).getByTestId('tasklabel-heart')).toHaveAttribute(
+      'data-visible',
+      'false',
+    );
+    await settings.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Focus' }).click();
+    await page.getByTestId('tasklabel-button').click();
+    const entries = page.getByTestId('tasklabel-sheet').getByTestId('tasklabel-entry');
+    await expect(entries).toHaveText(['Deep work', 'Work']);
+    await page.getByTestId('tasklabel-sheet').getByRole('button', { name: 'Close' }).click();
+
+    // Again: the record is there already; the categories stay as restored.
+    await openSettings(page);
+    const again = await importFile(page, 'b.jsonl', backup, /^Restore$/);
+    await expect(again).toContainText('0 added, 1 already there, 0 lines skipped');
+    await context.close();
+  });
+
+  test('a file over the limit is called too large, with the limit', async ({ browser }) => {
+    const { context, page } = await newPhone(browser, 'zh-CN');
+    await openApp(page, { clock: false });
+    await page.getByRole('tab', { name: '设置' }).click();
+    await page.getByTestId('import-file').evaluate((input: HTMLInputElement) => {
+      // 300 MB made of one small piece many times over: the browser keeps it as references, not bytes.
+      const piece = new Blob([new Uint8Array(1 << 20)]);
+      const file = new File(
+        Array.from({ length: 300 }, () => piece),
+        'huge.csv',
+      );
+      const transfer = new DataTransfer();
+      transfer.items.add(file);
+      input.files = transfer.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+    });
+    const message = page.getByTestId('history-message');
+    await expect(message).toContainText('此文件太大，无法导入：上限为 256 MB。未做任何更改。');
     await context.close();
   });
 

@@ -19,6 +19,36 @@ async function openApp(page: Page, prefs: Record<string, string> = {}) {
   await page.clock.pauseAt(now + 1000);
 }
 
+/** Writes `text` as the record store's file, before the app runs (any page of the origin reaches it). */
+async function storeRecords(page: Page, text: string) {
+  await page.goto('./manifest.webmanifest');
+  await page.evaluate(async (lines) => {
+    const dir = await navigator.storage.getDirectory();
+    const writable = await (await dir.getFileHandle('record.db', { create: true })).createWritable();
+    await writable.write(lines);
+    await writable.close();
+  }, text);
+}
+
+/** Records of the day before the test's day, one per length in seconds, as the record store writes them. */
+function recordLines(durations: number[]): string {
+  const lines = [JSON.stringify({ version: 1, ostrel: 1 })];
+  durations.forEach((duration, i) => {
+    const at = new Date(2024, 2, 4, 8 + i, 0).getTime();
+    const value = {
+      date: 20240304,
+      startingTime: at,
+      endingTime: at + duration * 1000,
+      sessions: 1,
+      duration,
+      taskLabel: 'Work',
+      taskLabelColorIndex: 0,
+    };
+    lines.push(JSON.stringify({ key: i + 1, store: 'record', value }));
+  });
+  return lines.join('\n') + '\n';
+}
+
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const statPage = (page: Page) => page.getByTestId('stat-page');
 const timeChart = (page: Page) => page.getByTestId('time-chart');
@@ -147,6 +177,8 @@ for (const [button, answer] of answers) {
   }) => {
     // The store page of a web build is the build's store address; no real site is reached.
     await page.context().route('https://tavo.example/**', (route) => route.fulfill({ body: 'store' }));
+    // The totals follow the records: 30.0 minutes in two.
+    await storeRecords(page, recordLines([900, 900]));
     await openApp(page, { totalTime: 'i:1800', count: 'i:2' });
     // Built with the home screen while the focus tab is shown: no prompt there.
     await page.clock.runFor(2000);
@@ -184,6 +216,7 @@ for (const [button, answer] of answers) {
 }
 
 test('no rating prompt with 29.5 minutes in total', async ({ page }) => {
+  await storeRecords(page, recordLines([1770]));
   await openApp(page, { totalTime: 'i:1770', count: 'i:1' });
   await tab(page, 'Statistics').click();
   await expect(page.getByTestId('total-minutes')).toHaveText('29.5');
@@ -222,15 +255,14 @@ function historyLines(): string {
 test('a tap on the tab the moment the app is up draws every chart from the whole history', async ({
   page,
 }) => {
-  // Any page of the origin reaches its private files; the app is not running while the file is written.
-  await page.goto('./manifest.webmanifest');
-  await page.evaluate(async (text) => {
-    const dir = await navigator.storage.getDirectory();
-    const writable = await (await dir.getFileHandle('record.db', { create: true })).createWritable();
-    await writable.write(text);
-    await writable.close();
-  }, historyLines());
-  await openApp(page, { '20240305Count': 'i:4', '20240305Time': 'i:4200', count: 'i:4380' });
+  await storeRecords(page, historyLines());
+  // Asked before: the rating prompt would cover the tab.
+  await openApp(page, {
+    '20240305Count': 'i:4',
+    '20240305Time': 'i:4200',
+    count: 'i:4380',
+    reviewDialogShown: 'b:1',
+  });
   await tab(page, 'Statistics').click();
   await expect(statPage(page)).toBeVisible();
   await expect(page.getByTestId('today-count')).toHaveText('4');

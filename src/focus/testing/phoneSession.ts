@@ -8,9 +8,12 @@ import { FakeAudioHandler, FakeSound, type CallLog } from '../../session/testing
 import { SimClock, settle } from '../../session/testing/simClock';
 import { TimerBloc } from '../../session/timerBloc';
 import type { MainState } from '../../session/types';
+import { recordEnd, type FocusDataSource, type SaveOptions } from '../../db/recordDao';
 import { FocusPageState } from '../focusPageState';
 import { PeriodEndHandler } from '../periodEndFlows';
+import { saveFailureReporter } from '../saveFailure';
 import { restoreOnStart } from '../sessionRestore';
+import { keepUnsaved, saveUnsaved } from '../unsavedFocus';
 import { SessionControls, actionButtonsFor, type ButtonAction } from '../sessionControls';
 
 /** One saved focus record as the fake save sees it. */
@@ -23,11 +26,15 @@ export interface SavedRecord {
   savedAt: number;
   /** When the focus ended, if that was before the save. */
   endedAt?: number;
+  /** The end the record is written with (what was focused, whatever the clock did). */
+  endingTime: number;
 }
 
 /** A dialog the test answers later; `kind` says which one is open. */
 export interface OpenDialog {
-  kind: 'relax' | 'stop' | 'congrats';
+  kind: 'relax' | 'stop' | 'congrats' | 'saveFailed';
+  /** For "saveFailed": the reason it gives. */
+  text?: string;
   answer(value: string | boolean | undefined): void;
 }
 
@@ -43,6 +50,8 @@ export interface PhoneOptions {
   records?: SavedRecord[];
   /** What the preferences store holds at start (a restart takes over the last one's values). */
   preferences?: Record<string, string>;
+  /** The quickly durable copy of the saved position, shared across restarts like `records`. */
+  copy?: { text: string | undefined };
 }
 
 /**
@@ -69,10 +78,12 @@ export function createPhoneSession(options: PhoneOptions = {}) {
   const prefs = new PreferencesStore(backend, loaded);
   const records: SavedRecord[] = options.records ?? [];
   const dialogs: OpenDialog[] = [];
+  const notices: string[] = [];
   const states: MainState[] = [];
   const lines: string[] = [];
   const errors: unknown[] = [];
   let saveFails = false;
+  let emptySaves = 0;
   let alive = true;
   let saveHold: Promise<void> | undefined;
 
@@ -94,10 +105,11 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     },
   });
 
-  function openDialog<T>(kind: OpenDialog['kind']): Promise<T> {
+  function openDialog<T>(kind: OpenDialog['kind'], text?: string): Promise<T> {
     return new Promise<T>((resolve) => {
       const entry: OpenDialog = {
         kind,
+        text,
         answer: (value) => {
           dialogs.splice(dialogs.indexOf(entry), 1);
           resolve(value as T);
@@ -107,24 +119,44 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     });
   }
 
-  // Like the record store: a focus whose identity is already stored is not saved again.
-  async function save(endedAt?: number): Promise<void> {
+  // Like the record store: a focus whose identity is already stored is not saved again; the totals follow the record ("totalTime" and "count" in the preferences).
+  async function saveOf(m: FocusDataSource, o: SaveOptions): Promise<void> {
     if (saveFails) throw new Error('disk full');
-    const m = mainBloc;
+    const sessions = m.autorun ? (m.autorunCounts[0] ?? 0) : 1;
+    // As the real save: a sequence without a finished focus period is not recorded (counted here).
+    if (sessions < 1) {
+      emptySaves += 1;
+      return;
+    }
+    const now = clock.now();
     const entry: SavedRecord = {
-      sessions: m.autorun ? m.autorunCounts[0] : 1,
+      sessions,
       focusTime: m.focusTime,
       autorun: m.autorun,
       startedAt: m.focusStartTime,
-      savedAt: clock.now(),
-      endedAt,
+      savedAt: now,
+      endedAt: o.endedAt,
+      endingTime: m.focusStartTime === undefined ? now : recordEnd(m, m.focusStartTime, now, o),
     };
     if (options.saveMs) await clock.sleep(options.saveMs);
     await saveHold;
     if (!alive) throw new Error('the process was killed');
     if (entry.startedAt !== undefined && records.some((r) => r.startedAt === entry.startedAt)) return;
     records.push(entry);
+    await prefs.setIntOrThrow('totalTime', (prefs.getInt('totalTime') ?? 0) + sessions * entry.focusTime);
+    await prefs.setIntOrThrow('count', (prefs.getInt('count') ?? 0) + 1);
   }
+  const save = (endedAt?: number, stopped?: boolean) => saveOf(mainBloc, { endedAt, stopped });
+
+  const reportUnsaved = saveFailureReporter({
+    mainBloc,
+    clock,
+    keep: (entry) => keepUnsaved(prefs, entry),
+    show: (failure) => openDialog('saveFailed', failure.detail),
+    onBackgroundError: (error) => errors.push(error),
+  });
+  const retryUnsaved = () => saveUnsaved(prefs, (entry, o) => saveOf(entry, o));
+  const copy = options.copy;
 
   const periods = new PeriodEndHandler({
     mainBloc,
@@ -136,6 +168,9 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     cancelAllNotifications: () => notifications.cancelAll(),
     log: (line) => lines.push(line),
     onBackgroundError: (error) => errors.push(error),
+    reportUnsaved,
+    clockChanged: () => notices.push('clockChanged'),
+    secondsShown: () => (timer.state.kind === 'TimerRunInProgress' ? timer.state.duration : undefined),
   });
 
   const controls = new SessionControls({
@@ -148,7 +183,9 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     settingsCallback: () => page.setTimerParamsNew(),
     showStopDialog: () => openDialog<boolean | undefined>('stop'),
     showNotificationRequestDialog: async () => {},
-    getAndSaveFocusData: save,
+    getAndSaveFocusData: () => save(undefined, true),
+    reportUnsaved,
+    saveUnsaved: retryUnsaved,
     onBackgroundError: (error) => errors.push(error),
   });
 
@@ -163,8 +200,6 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     page.trainingLength = 250;
     page.selectCountdownHandler([focus, brk, autorun ? 1 : 0, roundIndex]);
   }
-
-  const notices: string[] = [];
 
   return {
     clock,
@@ -187,11 +222,24 @@ export function createPhoneSession(options: PhoneOptions = {}) {
         clock,
         notifications,
         texts: () => focusEn,
-        restored: ({ taskLabel, notice }) => {
+        restored: ({ taskLabel, notice, clockChanged }) => {
           page.category = taskLabel;
-          if (notice) notices.push(taskLabel);
+          if (clockChanged) notices.push('clockChanged');
+          else if (notice) notices.push(taskLabel);
+        },
+        saveUnsaved: retryUnsaved,
+        copy: copy && {
+          read: async () => copy.text,
+          write: async (text) => {
+            if (alive) copy.text = text;
+          },
+          clear: async () => {
+            if (alive) copy.text = undefined;
+          },
         },
       }),
+    /** Saves what failed saves kept; how many are still unsaved. */
+    retryUnsaved,
     log,
     sound,
     audio,
@@ -207,6 +255,10 @@ export function createPhoneSession(options: PhoneOptions = {}) {
     lines,
     errors,
     settings,
+    /** Saves asked for a sequence with no finished focus period. */
+    get emptySaves() {
+      return emptySaves;
+    },
     set saveFails(v: boolean) {
       saveFails = v;
     },

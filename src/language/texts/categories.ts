@@ -31,6 +31,8 @@ export const categoriesEn = {
   chooseColor: 'Choose a Color',
   emptyName: 'This field cannot be empty.',
   refusedName: 'Tabs and line breaks cannot be used.',
+  refusedDirection: 'Text direction marks cannot be used.',
+  refusedInvisible: 'The name must show at least one character.',
   nameExists: 'Name already exists!',
   noChange: 'No change.',
   deleteTitle: 'Delete the Focus Category?',
@@ -69,6 +71,8 @@ export const categoriesZh: typeof categoriesEn = {
   // The validator's message has only this one wording.
   emptyName: 'This field cannot be empty.',
   refusedName: '不能使用制表符或换行。',
+  refusedDirection: '不能使用文字方向控制符。',
+  refusedInvisible: '名称至少要有一个可见字符。',
   nameExists: '此标签已存在!',
   noChange: '无修改.',
   deleteTitle: '删除专注标签?',

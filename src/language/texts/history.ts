@@ -18,6 +18,19 @@ export const historyEn = {
   unreadableFile: 'The file could not be read. Nothing was changed.',
   importFailed: 'The history could not be saved. Nothing was added.',
   exportFailed: 'The history could not be exported.',
+  tooLarge: (limitMb: number) =>
+    `This file is too large to import: the limit is ${limitMb} MB. Nothing was changed.`,
+  restoreTitle: 'Restore the backup’s categories?',
+  restoreText:
+    'This full backup carries its own categories. Restoring replaces yours, with their names, colours, hidden ones and order, by the backup’s. Its records are added to yours; none are replaced.',
+  restoreConfirm: 'Restore',
+  restoreKeepMine: 'Keep mine',
+  restoreCancel: 'Cancel',
+  categoriesRestored: 'The backup’s categories were restored.',
+  categoriesLeftOut: (left: number, limit: number) =>
+    `${left} ${left === 1 ? 'category was' : 'categories were'} not added: an import brings the categories to at most ${limit}.`,
+  importUnfinished:
+    'The records were added, but the categories or the totals could not all be saved. Import the same file again to finish.',
   ok: 'OK',
 };
 
@@ -40,5 +53,16 @@ export const historyZh: typeof historyEn = {
   unreadableFile: '无法读取此文件，未做任何更改。',
   importFailed: '记录无法保存，未添加任何内容。',
   exportFailed: '记录无法导出。',
+  tooLarge: (limitMb: number) => `此文件太大，无法导入：上限为 ${limitMb} MB。未做任何更改。`,
+  restoreTitle: '恢复备份中的标签？',
+  restoreText:
+    '此完整备份带有自己的标签。恢复后，您的标签（名称、颜色、隐藏状态和顺序）将被备份中的标签取代。备份中的记录会添加到您的记录中，不会取代任何记录。',
+  restoreConfirm: '恢复',
+  restoreKeepMine: '保留我的',
+  restoreCancel: '取消',
+  categoriesRestored: '已恢复备份中的标签。',
+  categoriesLeftOut: (left: number, limit: number) =>
+    `有 ${left} 个标签未添加：导入后的标签最多为 ${limit} 个。`,
+  importUnfinished: '记录已添加，但标签或总计未能全部保存。请再次导入同一文件以完成。',
   ok: '确定',
 };

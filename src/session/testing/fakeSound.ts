@@ -22,6 +22,9 @@ export class FakeAudioHandler implements SessionAudioHandler {
   mediaItem: { id: string; title: string; artist: string; playable: boolean } | undefined;
   readonly failing = new Set<HandlerOp>();
   readonly holding = new Set<HandlerOp>();
+  /** Milliseconds an operation takes before it completes (a slow phone), slept with `sleep`. */
+  readonly slow = new Map<HandlerOp, number>();
+  sleep: (ms: number) => Promise<void> = () => Promise.resolve();
   private readonly held: (() => void)[] = [];
 
   constructor(readonly log: CallLog = []) {}
@@ -80,6 +83,8 @@ export class FakeAudioHandler implements SessionAudioHandler {
     this.log.push(label);
     if (this.failing.has(name)) throw new Error(`${name} failed`);
     if (this.holding.has(name)) await new Promise<void>((resolve) => this.held.push(resolve));
+    const slow = this.slow.get(name);
+    if (slow) await this.sleep(slow);
     effect();
   }
 }
