@@ -237,6 +237,16 @@ export function steps({ url, shots, persistent, audioOutput }) {
           input.files = files.files;
           input.dispatchEvent(new Event('change', { bubbles: true }));
         }, backupText());
+        // A full backup asks first whether its categories replace these; the ones here are kept.
+        const asked = await page.waitFor(
+          'the question about the categories or the import message',
+          () =>
+            (document.querySelector('[data-testid="restore-choice"]') && 'choice') ||
+            (document.querySelector('[data-testid="history-message"]') && 'message'),
+          [],
+          30_000,
+        );
+        if (asked === 'choice') await page.tap('[data-testid="restore-choice"] button', 'Keep mine');
         const message = await page.waitFor(
           'the import message',
           () => {
