@@ -39,6 +39,24 @@ async function dismissNotices(page) {
 
 async function openTab(page, name, ready) {
   await page.tap('[role="tab"]', name);
+  // After real focus time the statistics may ask once whether the user enjoys the app: not now.
+  if (name === 'Statistics') {
+    const asked = await page
+      .waitFor(
+        'the rating question',
+        () => !!document.querySelector('[data-testid="enjoy-dialog"]'),
+        [],
+        2000,
+      )
+      .catch(() => false);
+    if (asked) {
+      await page.tap('[data-testid="enjoy-dialog"] button', 'Close');
+      await page.waitFor(
+        'the rating question to close',
+        () => !document.querySelector('[data-testid="enjoy-dialog"]'),
+      );
+    }
+  }
   await page.waitFor(
     `the ${name} tab`,
     (sel) => {
@@ -88,7 +106,8 @@ const backupText = () => {
         startingTime: at,
         endingTime: at + minutes * 60_000,
         sessions: 1,
-        duration: minutes,
+        // In seconds, as the app records it.
+        duration: minutes * 60,
         taskLabel: 'Reading',
         taskLabelColorIndex: 4,
       },
@@ -260,7 +279,8 @@ export function steps({ url, shots, persistent, audioOutput }) {
         await page.tap('[data-testid="history-message"] button', 'OK');
         await openTab(page, 'Statistics', '[data-testid="stat-page"]');
         const minutes = await page.waitFor('the total minutes', totalMinutes);
-        if (minutes !== '1.25') throw new Error(`total hours show "${minutes}", not 1.25`);
+        if (!/^75(\.0+)?$/.test(minutes))
+          throw new Error(`the total focus time shows "${minutes}", not 75 minutes`);
         if (shots) await shots('statistics', page);
       },
     ],
@@ -274,7 +294,8 @@ export function steps({ url, shots, persistent, audioOutput }) {
         await dismissNotices(page);
         await openTab(page, 'Statistics', '[data-testid="stat-page"]');
         const minutes = await page.waitFor('the total minutes', totalMinutes);
-        if (minutes !== '1.25') throw new Error(`total hours show "${minutes}" after the reload`);
+        if (!/^75(\.0+)?$/.test(minutes))
+          throw new Error(`the total focus time shows "${minutes}" after the reload, not 75 minutes`);
       },
     ]);
   }
