@@ -1,4 +1,5 @@
-// `npm test`: type-check, lint, unit tests, production build, end-to-end tests in Chromium.
+// `npm test`: type-check, lint, unit tests, production build, end-to-end tests in Chromium, then the main
+// paths in Firefox ESR and WebKitGTK (tests/engines).
 // Ends with one line "N passed, N failed" over all suites and exits non-zero on any failure.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
@@ -98,6 +99,28 @@ if (!chromium) {
   } else {
     check('end-to-end tests (no report)', false);
   }
+}
+
+// Firefox and WebKit take the same main paths in a normal and a private session each; the build was made
+// with the test handles, as for Chromium.
+if (buildOk && existsSync('dist/index.html')) {
+  const enginesJson = join(out, 'engines.json');
+  const enginesOk = run('Firefox and WebKit', 'node', ['tests/engines/run.mjs'], {
+    TAVO_ENGINES_JSON: enginesJson,
+  });
+  const engines = readJson(enginesJson);
+  if (engines) {
+    passed += engines.passed;
+    failed += engines.failed;
+    results.push(
+      `${enginesOk ? 'ok  ' : 'FAIL'} Firefox and WebKit: ${engines.passed} passed, ${engines.failed} failed`,
+    );
+    if (!enginesOk && engines.failed === 0) check('Firefox and WebKit run', false);
+  } else {
+    check('Firefox and WebKit (no report)', false);
+  }
+} else {
+  check('Firefox and WebKit (no build to test)', false);
 }
 
 console.log('\n' + results.join('\n'));

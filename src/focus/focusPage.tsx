@@ -30,6 +30,7 @@ import {
 import { keepPresetsCopyWhen } from './presetsCopy';
 import { positionMirror } from '../db/positionMirror';
 import { RestoredNotice } from './restoredNotice';
+import { SoundTapNotice } from './soundTapNotice';
 import { restoreOnStart } from './sessionRestore';
 import { StartStopButtons } from './startStopButtons';
 import { stateGroup } from '../session/stateGroups';
@@ -315,6 +316,7 @@ export const FocusPage = forwardRef<FocusPageHandle, FocusPageProps>(function Fo
           text={page.clockNotice ? t.restore.clockChanged : t.restore.sessionRestored}
           shown={page.restoredNotice || page.clockNotice}
         />
+        <SoundTapNotice audio={platform.audio} text={t.restore.tapToResumeSound} />
       </div>
     </TimerBlocContext.Provider>
   );

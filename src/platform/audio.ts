@@ -68,4 +68,10 @@ export interface AudioPlatform {
   createPlayer(): AudioPlayer;
   configureSession(config: AudioSessionConfig): Promise<void>;
   readonly mediaSession: MediaSessionService;
+  /**
+   * Where a browser holds sound back until the user taps (after a reload, say): calls `listener` now and
+   * on every change with whether a sound waits for that tap; returns the unsubscribe function. Absent
+   * where sound never waits (the native shells).
+   */
+  onWaitsForTap?(listener: (waiting: boolean) => void): () => void;
 }

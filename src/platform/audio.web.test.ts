@@ -237,6 +237,49 @@ describe('WebAudioPlatform keeps the context idle unless something sounds', () =
     await r.settle();
     expect(r.ctx().state).toBe('suspended');
   });
+
+  it('the first tap makes the context and starts it inside that tap, before any sound is loaded', async () => {
+    const r = rig(false);
+    expect(r.audio.debugState().state).toBe('none');
+    r.gesture();
+    expect(r.ctx().calls).toEqual(['resume']);
+    r.ctx().allowed = true;
+    r.gesture();
+    await r.settle();
+    // Once it has run, nothing sounding lets it go idle and later taps leave it so.
+    expect(r.ctx().state).toBe('suspended');
+    const calls = r.ctx().calls.length;
+    r.gesture();
+    expect(r.ctx().calls.length).toBe(calls);
+  });
+
+  it('a sound the browser holds back says it waits for a tap, until the tap that starts it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const r = rig(false);
+      const seen: boolean[] = [];
+      r.audio.onWaitsForTap((waiting) => seen.push(waiting));
+      const player = await loaded(r.audio, 'assets/music/loud.mp3');
+      await player.play();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(r.audio.waitsForTap).toBe(false);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(r.audio.waitsForTap).toBe(true);
+      // A stopped sound waits for nothing.
+      await player.stop();
+      expect(r.audio.waitsForTap).toBe(false);
+      await player.play();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(r.audio.waitsForTap).toBe(true);
+      r.ctx().allowed = true;
+      r.gesture();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(r.ctx().state).toBe('running');
+      expect(seen).toEqual([false, true, false, true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('the files the web fetches', () => {

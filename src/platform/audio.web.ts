@@ -14,6 +14,8 @@ import { WebMediaSession } from './mediaSession.web';
 const maxCachedBuffers = 4;
 // Quieter than this counts as silence (the "None" track is digital silence after decoding).
 const silenceLevel = 1e-4;
+// How long a resume may take before the sound counts as held back by the browser.
+const resumeGraceMs = 600;
 
 /** Whether every sample of the buffer is silent; stops at the first audible one. */
 /**
@@ -44,6 +46,9 @@ export class WebAudioPlatform implements AudioPlatform {
   private idleCheck = false;
   /** Whether the context has run once (a gesture let it); until then a gesture tries to start it. */
   private unlocked = false;
+  private resumeRefused = false;
+  private waiting = false;
+  private readonly waitListeners = new Set<(waiting: boolean) => void>();
 
   constructor(
     private readonly win: Window = window,
@@ -52,6 +57,9 @@ export class WebAudioPlatform implements AudioPlatform {
     private readonly createContext: () => AudioContext = () => new AudioContext({ latencyHint: 'playback' }),
   ) {
     this.mediaSession = mediaSession ?? new WebMediaSession(win.navigator);
+    for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown', 'click'] as const) {
+      win.addEventListener(type, this.onGesture, { capture: true, passive: true });
+    }
   }
 
   createPlayer(): AudioPlayer {
@@ -70,20 +78,10 @@ export class WebAudioPlatform implements AudioPlatform {
       const context = this.createContext();
       const output = context.createGain();
       output.connect(context.destination);
-      // Browsers let a context start only after a user gesture; the first gesture after a refusal starts
-      // it once (so later sounds may start it without one), then it goes idle again if nothing sounds.
-      const unlock = () => {
-        if (this.sounding.size > 0) this.resume();
-        else if (!this.unlocked && context.state === 'suspended') {
-          context.resume().catch(() => undefined);
-        }
-      };
-      for (const type of ['pointerdown', 'touchend', 'keydown'] as const) {
-        this.win.addEventListener(type, unlock, { capture: true, passive: true });
-      }
       // A context may also start on its own (autoplay allowed): every change is checked against what sounds.
       context.addEventListener('statechange', () => {
         if (context.state === 'running') this.unlocked = true;
+        this.updateWaiting();
         this.settle();
       });
       this.context = context;
@@ -94,6 +92,37 @@ export class WebAudioPlatform implements AudioPlatform {
   }
 
   /**
+   * Browsers let a context start only inside a user gesture (WebKit also wants it made in one). Until it
+   * has run once, every gesture makes and starts it, so the tap that starts a session starts its sound;
+   * after that a gesture wakes it only when a sound waits (it goes idle again if nothing sounds).
+   */
+  private readonly onGesture = () => {
+    if (this.unlocked && this.sounding.size === 0) return;
+    const { context } = this.graph();
+    if (context.state === 'suspended') this.resume();
+  };
+
+  /** Whether a sound is meant to play but the browser holds it back until the next tap. */
+  get waitsForTap(): boolean {
+    return this.waiting;
+  }
+
+  onWaitsForTap(listener: (waiting: boolean) => void): () => void {
+    this.waitListeners.add(listener);
+    listener(this.waiting);
+    return () => this.waitListeners.delete(listener);
+  }
+
+  private updateWaiting(): void {
+    const running = this.context?.state === 'running';
+    const waiting = this.sounding.size > 0 && !running && this.resumeRefused;
+    if (running || this.sounding.size === 0) this.resumeRefused = false;
+    if (waiting === this.waiting) return;
+    this.waiting = waiting;
+    for (const listener of this.waitListeners) listener(waiting);
+  }
+
+  /**
    * Asks the context to run; it may only do so after a user gesture, so nobody waits for it. Asked also
    * when it still reads "running": a suspend asked for just before may not have taken effect yet.
    */
@@ -101,6 +130,14 @@ export class WebAudioPlatform implements AudioPlatform {
     const context = this.context;
     if (!context || context.state === 'closed') return;
     context.resume().catch((error: unknown) => console.warn('Audio could not resume yet', error));
+    // A refused resume stays pending (or fails) without a word; still held back a moment later, the
+    // sound waits for a tap, and the user is told so.
+    if (this.sounding.size > 0) {
+      setTimeout(() => {
+        if (this.sounding.size > 0 && context.state !== 'running') this.resumeRefused = true;
+        this.updateWaiting();
+      }, resumeGraceMs);
+    }
   }
 
   /** A source started sounding. */
@@ -111,7 +148,9 @@ export class WebAudioPlatform implements AudioPlatform {
 
   /** A source stopped sounding (halted or played to its end). */
   stopped(source: AudioBufferSourceNode): void {
-    if (this.sounding.delete(source)) this.settle();
+    if (!this.sounding.delete(source)) return;
+    this.updateWaiting();
+    this.settle();
   }
 
   isSilent(buffer: AudioBuffer): boolean {

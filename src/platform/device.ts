@@ -19,11 +19,21 @@ export interface LifecycleService {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
+/**
+ * Why the screen is not kept awake although it is wanted: the browser grants it only after a tap (asked
+ * again at the next one), it refused (battery saver, a policy), or it cannot at all.
+ */
+export type KeepAwakeProblem = 'needsTap' | 'refused' | 'unsupported';
+
 export interface KeepAwakeService {
   keepAwake(): Promise<void>;
   allowSleep(): Promise<void>;
   /** Whether the screen is kept awake right now, as the platform reports it (not merely as asked). */
   isKeptAwake(): Promise<boolean>;
+  /** Why it is wanted but not kept awake now; undefined when it is, or is not wanted. Absent in the shells. */
+  problem?(): KeepAwakeProblem | undefined;
+  /** Calls `listener` when the state changes by itself (a later tap took the lock, the browser dropped it). */
+  onChange?(listener: () => void): () => void;
 }
 
 /** How a share ended: handed to the share sheet, copied to the clipboard instead, or closed by the user. */

@@ -3,21 +3,34 @@ import { WebKeepAwake, webOrientation, webShare, webUrl } from './device.web';
 
 class FakeDoc {
   visibilityState: DocumentVisibilityState = 'visible';
-  private readonly listeners: (() => void)[] = [];
-  addEventListener(_type: string, l: () => void) {
-    this.listeners.push(l);
+  /** True while a user gesture is being dispatched. */
+  inGesture = false;
+  private readonly listeners: { type: string; l: () => void }[] = [];
+  addEventListener(type: string, l: () => void) {
+    this.listeners.push({ type, l });
   }
   set(v: DocumentVisibilityState) {
     this.visibilityState = v;
-    for (const l of this.listeners) l();
+    this.fire('visibilitychange');
+  }
+  tap() {
+    this.inGesture = true;
+    this.fire('pointerup');
+    this.fire('click');
+    this.inGesture = false;
+  }
+  private fire(type: string) {
+    for (const e of this.listeners) if (e.type === type) e.l();
   }
 }
 
-function fakeWakeLock() {
+/** `grant(doc)` answers whether a request made now is granted (by default every one is). */
+function fakeWakeLock(grant: () => boolean = () => true) {
   const sentinels: { released: boolean; release(): Promise<void> }[] = [];
   return {
     sentinels,
     request: vi.fn(async () => {
+      if (!grant()) throw new DOMException('not without a gesture', 'NotAllowedError');
       const s = {
         released: false,
         release: async () => {
@@ -81,6 +94,49 @@ describe('WebKeepAwake', () => {
     await Promise.all([keepAwake.keepAwake(), keepAwake.allowSleep()]);
     expect(lock.sentinels.every((s) => s.released)).toBe(true);
     expect(await keepAwake.isKeptAwake()).toBe(false);
+  });
+
+  it('refused outside a gesture: says a tap is needed, takes the lock in the next tap, and tells of it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const doc = new FakeDoc();
+    const lock = fakeWakeLock(() => doc.inGesture);
+    const keepAwake = new WebKeepAwake(lock, doc as unknown as Document);
+    const changes = vi.fn();
+    keepAwake.onChange(changes);
+    await keepAwake.keepAwake();
+    expect(await keepAwake.isKeptAwake()).toBe(false);
+    expect(keepAwake.problem()).toBe('needsTap');
+    doc.tap();
+    await vi.waitFor(() => expect(keepAwake.held).toBe(true));
+    expect(keepAwake.problem()).toBeUndefined();
+    expect(changes).toHaveBeenCalled();
+    // One request for the tap, not one per event of it.
+    const asked = lock.request.mock.calls.length;
+    doc.tap();
+    await Promise.resolve();
+    expect(lock.request).toHaveBeenCalledTimes(asked);
+    await keepAwake.allowSleep();
+    doc.tap();
+    await Promise.resolve();
+    expect(lock.request).toHaveBeenCalledTimes(asked);
+    expect(keepAwake.problem()).toBeUndefined();
+  });
+
+  it('says why when refused inside a tap too, or when the browser has no wake lock', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const doc = new FakeDoc();
+    const never = new WebKeepAwake(
+      fakeWakeLock(() => false),
+      doc as unknown as Document,
+    );
+    await never.keepAwake();
+    doc.tap();
+    await vi.waitFor(() => expect(never.problem()).toBe('refused'));
+    const missing = new WebKeepAwake(undefined, new FakeDoc() as unknown as Document);
+    await missing.keepAwake();
+    expect(missing.problem()).toBe('unsupported');
+    await missing.allowSleep();
+    expect(missing.problem()).toBeUndefined();
   });
 
   it('resolves where the lock is refused or missing', async () => {

@@ -1,6 +1,7 @@
 import type {
   AppInfoService,
   ConnectivityService,
+  KeepAwakeProblem,
   KeepAwakeService,
   LocaleService,
   OrientationService,
@@ -42,21 +43,29 @@ export const webOrientation: OrientationService = {
 interface WakeLockSentinelLike {
   readonly released: boolean;
   release(): Promise<void>;
+  addEventListener?(type: 'release', listener: () => void): void;
 }
 interface WakeLockLike {
   request(type: 'screen'): Promise<WakeLockSentinelLike>;
 }
 
+// The events in which a browser counts the page as used (a user gesture may then ask for the lock).
+const gestureEvents = ['pointerup', 'touchend', 'click', 'keydown'] as const;
+
 /**
  * The Wake Lock API. The browser drops the lock whenever the page is hidden, and a dropped lock cannot
  * be used again, so a new one is asked for each time the page comes back while the app still wants it.
- * Whether the screen is kept awake is read from the lock's own `released` flag.
+ * Some browsers (WebKit) grant it only inside a user gesture: while it is wanted and not held, every tap
+ * or key asks again within that gesture (the switch, Start, Resume, or any other). Whether the screen is
+ * kept awake is read from the lock's own `released` flag; `problem()` says why not.
  */
 export class WebKeepAwake implements KeepAwakeService {
   private wanted = false;
   private sentinel: WakeLockSentinelLike | undefined;
   private requesting: Promise<void> | undefined;
   private listening = false;
+  private refusal: KeepAwakeProblem | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly wakeLock: WakeLockLike | undefined,
@@ -68,10 +77,15 @@ export class WebKeepAwake implements KeepAwakeService {
     if (!this.listening) {
       this.listening = true;
       this.doc.addEventListener('visibilitychange', () => {
-        if (this.doc.visibilityState === 'visible' && this.wanted) void this.acquire();
+        if (this.doc.visibilityState === 'visible' && this.wanted) void this.acquire(false);
       });
+      const onGesture = () => {
+        if (this.wanted && !this.held) void this.acquire(true);
+      };
+      for (const type of gestureEvents)
+        this.doc.addEventListener(type, onGesture, { capture: true, passive: true });
     }
-    await this.acquire();
+    await this.acquire(false);
   }
 
   async allowSleep(): Promise<void> {
@@ -79,38 +93,63 @@ export class WebKeepAwake implements KeepAwakeService {
     // A request still on its way releases its lock itself once it sees it is no longer wanted.
     const s = this.sentinel;
     this.sentinel = undefined;
+    this.refusal = undefined;
     if (s && !s.released) await s.release();
+    this.changed();
   }
 
   async isKeptAwake(): Promise<boolean> {
     // Asked while the page is shown: a lock the browser dropped is taken again first.
-    if (this.wanted) await this.acquire();
+    if (this.wanted) await this.acquire(false);
     else await this.requesting;
     return this.held;
+  }
+
+  problem(): KeepAwakeProblem | undefined {
+    if (!this.wanted || this.held) return undefined;
+    if (!this.wakeLock) return 'unsupported';
+    return this.refusal;
+  }
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get held(): boolean {
     return !!this.sentinel && !this.sentinel.released;
   }
 
+  private changed(): void {
+    for (const listener of this.listeners) listener();
+  }
+
   /** One request at a time, so no second lock is taken that a later release would miss. */
-  private acquire(): Promise<void> {
-    this.requesting ??= this.request().finally(() => {
+  private acquire(inGesture: boolean): Promise<void> {
+    this.requesting ??= this.request(inGesture).finally(() => {
       this.requesting = undefined;
     });
     return this.requesting;
   }
 
-  private async request(): Promise<void> {
+  private async request(inGesture: boolean): Promise<void> {
     if (!this.wakeLock || this.held || this.doc.visibilityState !== 'visible') return;
     try {
       const s = await this.wakeLock.request('screen');
-      if (this.wanted) this.sentinel = s;
-      else await s.release();
+      if (this.wanted) {
+        this.sentinel = s;
+        this.refusal = undefined;
+        // Dropped by the browser (page hidden, battery saver): the switch shows it at once.
+        s.addEventListener?.('release', () => this.changed());
+      } else await s.release();
     } catch (error) {
-      // Refused (battery saver, policy): the screen then sleeps as usual.
+      // Outside a gesture a refusal may only mean "not without a tap"; inside one it is final for now
+      // (battery saver, policy). Either way the next gesture asks again.
+      const notAllowed = error instanceof Error && error.name === 'NotAllowedError';
+      this.refusal = notAllowed && !inGesture ? 'needsTap' : 'refused';
       console.debug('[keep-awake] refused', error);
     }
+    this.changed();
   }
 }
 

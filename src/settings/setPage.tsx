@@ -34,6 +34,7 @@ import { toTaskLabelSettingPage } from '../categories/taskLabelSettingPage';
 import { useLanguages, useLocaleSwitch } from '../language/languageContext';
 import { changeLanguage } from '../language/languageUtilities';
 import { getPreferences } from '../platform/preferences';
+import type { KeepAwakeProblem } from '../platform/device';
 import { showBrowserNotificationDialog } from './browserNotificationDialog';
 import { initBackend, keepSendingFeedback } from './feedbackBackend';
 import { toFeedbackPage } from './feedbackPage';
@@ -60,6 +61,8 @@ export interface SetPageProps {
 /** What the rows of the tab read and do. */
 interface SetPageModel {
   screenAlwaysOn: boolean;
+  /** Why the screen is not kept on although the switch was turned on, where the platform says. */
+  keepAwakeProblem: KeepAwakeProblem | undefined;
   toggle: RefObject<HTMLIonToggleElement | null>;
   notificationsAllowed: boolean;
   exactAlarms: ExactAlarmRowState;
@@ -98,6 +101,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   const nav = useAppNavigator();
   const localeSwitch = useLocaleSwitch();
   const [screenAlwaysOn, setScreenAlwaysOnShown] = useState(true);
+  const [keepAwakeProblem, setKeepAwakeProblem] = useState<KeepAwakeProblem>();
   const [notificationsAllowed, setNotificationsAllowed] = useState(false);
   const [exactAlarms, setExactAlarms] = useState<ExactAlarmRowState>('unsupported');
   const [languageKey, setLanguageKey] = useState('en');
@@ -107,11 +111,15 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   // The switch element keeps the tapped position itself; it is set back to what the service reports.
   const toggle = useRef<HTMLIonToggleElement>(null);
 
-  const showKeptAwake = useCallback((on: boolean) => {
-    if (!live.current) return;
-    setScreenAlwaysOnShown(on);
-    if (toggle.current) toggle.current.checked = on;
-  }, []);
+  const showKeptAwake = useCallback(
+    (on: boolean) => {
+      if (!live.current) return;
+      setScreenAlwaysOnShown(on);
+      setKeepAwakeProblem(platform.keepAwake.problem?.());
+      if (toggle.current) toggle.current.checked = on;
+    },
+    [platform],
+  );
 
   const refreshNotificationStatus = useCallback(async () => {
     const allowed = await getAndSaveNotificationStatus(platform.notifications, mainBloc);
@@ -149,6 +157,10 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
       // A browser drops the wake lock while the page is hidden; the switch shows whether it came back.
       platform.keepAwake.isKeptAwake().then(showKeptAwake).catch(report('reading the keep-awake state'));
     });
+    // A later tap may take the lock, or the browser drop it, without the switch being touched.
+    const stopKeepAwake = platform.keepAwake.onChange?.(() => {
+      platform.keepAwake.isKeptAwake().then(showKeptAwake).catch(report('reading the keep-awake state'));
+    });
     const stopPermission = platform.notifications.onPermissionChange(() => {
       refreshNotificationStatus().catch(report('reading the notification permission'));
     });
@@ -159,6 +171,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
     return () => {
       live.current = false;
       stopLifecycle();
+      stopKeepAwake?.();
       stopPermission();
       stopFeedback();
     };
@@ -178,6 +191,7 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
   const model: SetPageModel = {
     refreshTaskLabel,
     screenAlwaysOn,
+    keepAwakeProblem,
     toggle,
     notificationsAllowed,
     exactAlarms,
@@ -255,6 +269,11 @@ function DeviceSection({ model }: { model: SetPageModel }) {
           {t.screenAlwaysOn}
         </IonToggle>
       </SettingsControlRow>
+      {model.keepAwakeProblem && (
+        <p className="tavo-set-note" role="status" data-testid="keep-awake-note">
+          {t.keepAwakeProblem[model.keepAwakeProblem]}
+        </p>
+      )}
       <SettingsRow
         icon={notificationsOutline}
         title={model.notificationsAllowed ? t.notificationOn : t.notificationOff}

@@ -4,6 +4,8 @@
  */
 export const restoreEn = {
   sessionRestored: 'Session restored',
+  /** The browser keeps the sound of a continued session off until the user taps. */
+  tapToResumeSound: 'Tap to resume the sound',
   clockChanged: 'The clock changed: the session is paused at what was left',
   saveFailedTitle: 'This focus could not be saved',
   saveFailedKept: 'It is kept and saved again when you next start Tavo or a focus.',
@@ -22,6 +24,7 @@ export type RestoreTexts = typeof restoreEn;
 
 export const restoreZh: RestoreTexts = {
   sessionRestored: '已恢复专注进度',
+  tapToResumeSound: '点按以恢复声音',
   clockChanged: '时钟已更改：专注已在剩余时间处暂停',
   saveFailedTitle: '本次专注未能保存',
   saveFailedKept: '它已被保留，下次启动 Tavo 或开始专注时会再次保存。',

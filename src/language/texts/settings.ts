@@ -2,6 +2,12 @@
 export const settingsEn = {
   sectionSettings: 'Settings',
   screenAlwaysOn: 'Screen Always On',
+  /** Under the switch, while the screen is not kept on although it was turned on. */
+  keepAwakeProblem: {
+    needsTap: 'Off until your next tap: this browser keeps the screen on only after a tap.',
+    refused: 'Off: this browser refused to keep the screen on (battery saver or a site setting).',
+    unsupported: 'Off: this browser cannot keep the screen on.',
+  },
   notificationOn: 'Background Notification: On',
   notificationOff: 'Background Notification: Off',
   notificationSubtitle: 'Notify you when focus session ends',
@@ -52,6 +58,11 @@ export const settingsEn = {
 export const settingsZh: typeof settingsEn = {
   sectionSettings: '设置',
   screenAlwaysOn: '屏幕保持常亮',
+  keepAwakeProblem: {
+    needsTap: '在您下次点按前为关闭：此浏览器只在点按后才保持屏幕常亮。',
+    refused: '已关闭：此浏览器拒绝保持屏幕常亮（省电模式或网站设置）。',
+    unsupported: '已关闭：此浏览器无法保持屏幕常亮。',
+  },
   notificationOn: '后台提示: 开',
   notificationOff: '后台提示: 关',
   notificationSubtitle: '在专注完成后提示',
