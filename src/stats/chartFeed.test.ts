@@ -23,6 +23,22 @@ describe('ChartFeed', () => {
     expect(feed.value).toEqual({ kind: 'error', error });
   });
 
+  it('tells its listeners of new figures only: a load with the same figures draws nothing', async () => {
+    const feed = new ChartFeed<{ values: number[] }>();
+    let told = 0;
+    feed.subscribe(() => (told += 1));
+    await feed.run(async () => ({ values: [1, 2] }));
+    await feed.run(async () => ({ values: [1, 2] }));
+    expect(told).toBe(1);
+    await feed.run(async () => ({ values: [1, 3] }));
+    expect(told).toBe(2);
+    expect(feed.value).toEqual({ kind: 'data', data: { values: [1, 3] } });
+    // After a failure the same figures are news again.
+    await feed.run(() => Promise.reject(new Error('disk')));
+    await feed.run(async () => ({ values: [1, 3] }));
+    expect(told).toBe(4);
+  });
+
   it('ends on the latest load and never steps back, whatever order overlapping loads finish in', async () => {
     await fc.assert(
       fc.asyncProperty(

@@ -5,7 +5,8 @@ export type FeedValue<T> =
   | { readonly kind: 'data'; readonly data: T };
 
 /**
- * The stream a chart state pushes its loads into; the chart redraws from the latest value alone.
+ * The stream a chart state pushes its loads into; the chart redraws from the latest value alone, and only
+ * when it differs from the one before.
  * Loads may overlap (each build starts one): a load's result is dropped when a later load has
  * already delivered, so the chart never steps back to older data.
  */
@@ -53,7 +54,15 @@ export class ChartFeed<T> {
 
   private set(next: FeedValue<T>): void {
     if (this.closed) return;
+    // Each build loads again; the same figures as before draw nothing new, so they are not delivered.
+    if (next.kind === 'data' && this.current.kind === 'data' && sameData(next.data, this.current.data))
+      return;
     this.current = next;
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** Chart data is plain numbers, strings, arrays and objects: equal when they print the same. */
+function sameData(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
 }
