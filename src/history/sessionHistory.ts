@@ -16,7 +16,7 @@ import { RecordDays, type SessionEntry } from '../db/recordDays';
 import { RecordEdits } from '../db/recordEdits';
 import type { RecordModel } from '../db/recordModel';
 import { recountTotals } from './mergeHistory';
-import { addToDay } from '../stats/dayNumbers';
+import { addToDay } from '../language/dayNumbers';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
 import {
   isRefusal,

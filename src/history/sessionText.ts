@@ -1,7 +1,7 @@
 /** How the history list writes a session and a day. */
 import { entryMinutes, type SessionEntry } from '../db/recordDays';
-import { dayName } from '../stats/yearNames';
-import { hoursAndMinutes } from '../stats/hoursMinutes';
+import { dayName } from '../language/yearNames';
+import { hoursAndMinutes } from '../language/hoursMinutes';
 import { entrySpan, timeField } from './sessionRules';
 import type { SessionsTexts } from './sessionsTexts';
 

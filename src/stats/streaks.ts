@@ -1,4 +1,4 @@
-import { addToDay } from './dayNumbers';
+import { addToDay } from '../language/dayNumbers';
 
 export interface Streaks {
   /** Days in a row with focus up to today, or up to yesterday while today has none yet. */

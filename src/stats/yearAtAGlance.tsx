@@ -5,14 +5,14 @@
  */
 import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useLanguages } from '../language/languageContext';
-import { addToDay } from './dayNumbers';
-import { hoursAndMinutes } from './hoursMinutes';
+import { addToDay } from '../language/dayNumbers';
+import { hoursAndMinutes } from '../language/hoursMinutes';
 import { StatsCard } from './statsCard';
 import { FigureCard } from './statsCard';
 import { loadYear, yearDrawnMeasure, yearReadMark, type YearData, type YearDeps } from './yearState';
 import { yearTexts } from './yearTexts';
 import type { HeatDay } from './yearHeatmap';
-import { dayName, monthName } from './yearNames';
+import { dayName, monthName } from '../language/yearNames';
 
 const cell = 12;
 const gap = 3;

@@ -1,8 +1,8 @@
 // A zone with daylight saving: 2021-03-28 has 23 hours, 2021-10-31 has 25.
 process.env.TZ = 'Europe/Berlin';
 import { describe, expect, it } from 'vitest';
-import { addToDay, weekdayOf } from './dayNumbers';
-import { hoursAndMinutes } from './hoursMinutes';
+import { addToDay, weekdayOf } from '../language/dayNumbers';
+import { hoursAndMinutes } from '../language/hoursMinutes';
 import { focusStreaks } from './streaks';
 import { heatLevel, yearHeatmap, type HeatDay } from './yearHeatmap';
 

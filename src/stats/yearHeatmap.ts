@@ -2,7 +2,7 @@
  * The year at a glance: focus minutes per day over the current month and the eleven before it, laid out
  * in week columns (Monday at the top), with each month's total.
  */
-import { addToDay, monthAfter, weekdayOf } from './dayNumbers';
+import { addToDay, monthAfter, weekdayOf } from '../language/dayNumbers';
 
 export interface HeatDay {
   /** yyyyMMdd. */
