@@ -8,7 +8,7 @@ import { useAppNavigator, type AppNavigator } from '../ui/navigation';
 import { useLanguages } from '../language/languageContext';
 import type { Languages } from '../language/languages';
 import { getPreferences } from '../platform/preferences';
-import { dailyGoalOptions, readDailyGoal, writeDailyGoal } from '../stats/dailyGoal';
+import { dailyGoalOptions, readDailyGoal, writeDailyGoal } from '../db/dailyGoal';
 import { SettingsRow } from '../ui/settingsRows';
 import './settings.css';
 

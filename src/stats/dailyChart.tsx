@@ -5,7 +5,7 @@ import { getPreferences } from '../platform/preferences';
 import { countText, oneDecimal } from './figures';
 import { DailyChartState } from './statPageState';
 import { FigureCard, StatsCard } from './statsCard';
-import { goalProgress } from './dailyGoal';
+import { goalProgress } from '../db/dailyGoal';
 import { yearTexts } from './yearTexts';
 
 /** Today's focus minutes and count, from the day keys of the preferences. */

@@ -27,7 +27,7 @@ import { listOutline } from 'ionicons/icons';
 import { onRecordsChanged } from '../db/recordChanges';
 import { RecordDays } from '../db/recordDays';
 import { IonIcon } from '../ui/ionic';
-import { onDailyGoalChanged } from './dailyGoal';
+import { onDailyGoalChanged } from '../db/dailyGoal';
 import { YearAtAGlance } from './yearAtAGlance';
 import type { YearDeps } from './yearState';
 import { yearTexts } from './yearTexts';

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from '../platform/preferences';
 import { dayKey } from './calendar';
-import { readDailyGoal } from './dailyGoal';
+import { readDailyGoal } from '../db/dailyGoal';
 
 /** The figures the page shows at the top. */
 export interface Totals {

@@ -1,7 +1,7 @@
 import type { RecordDays } from '../db/recordDays';
 import type { PreferencesStore } from '../platform/preferences';
 import { dateNumber } from './calendar';
-import { readDailyGoal } from './dailyGoal';
+import { readDailyGoal } from '../db/dailyGoal';
 import { focusStreaks, type Streaks } from './streaks';
 import { yearHeatmap, type YearHeatmap } from './yearHeatmap';
 
