@@ -6,7 +6,7 @@
  *     after a restored backup has replaced the categories.
  */
 import { downloadOutline, shareOutline } from 'ionicons/icons';
-import { useRef, useState, type ChangeEvent } from 'react';
+import { memo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
 import { getInitialTaskLabels } from '../categories/taskLabelPageData';
@@ -37,6 +37,8 @@ export function DataSection({ refreshTaskLabel }: { refreshTaskLabel?: () => Pro
   const nav = useAppNavigator();
   const platform = usePlatform();
   const input = useRef<HTMLInputElement>(null);
+  // The chooser is drawn once; it always calls the latest handler.
+  const fileChosen = useRef<(e: ChangeEvent<HTMLInputElement>) => void>(() => undefined);
   const [busy, setBusy] = useState(false);
   const h = t.history;
 
@@ -108,6 +110,7 @@ export function DataSection({ refreshTaskLabel }: { refreshTaskLabel?: () => Pro
       setBusy(false);
     }
   };
+  fileChosen.current = (e) => void onFile(e);
 
   /** The selected category may be gone or hidden in the restored setup: "Work" then, as after the category page. */
   const followRestoredCategories = async () => {
@@ -136,16 +139,32 @@ export function DataSection({ refreshTaskLabel }: { refreshTaskLabel?: () => Pro
         testId="import-history"
         onTap={() => input.current?.click()}
       />
-      <input
-        ref={input}
-        type="file"
-        accept={acceptedFiles}
-        hidden
-        tabIndex={-1}
-        aria-hidden="true"
-        data-testid="import-file"
-        onChange={(e) => void onFile(e)}
-      />
+      <FileInput inputRef={input} onFile={fileChosen} />
     </SettingsSection>
   );
 }
+
+/**
+ * The hidden file chooser. Drawn once: React sets an input's type again at every draw, which for a file
+ * input rebuilds its inner parts, and the settings tab is drawn again at every tab switch.
+ */
+const FileInput = memo(function FileInput({
+  inputRef,
+  onFile,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  onFile: RefObject<(e: ChangeEvent<HTMLInputElement>) => void>;
+}) {
+  return (
+    <input
+      ref={inputRef}
+      type="file"
+      accept={acceptedFiles}
+      hidden
+      tabIndex={-1}
+      aria-hidden="true"
+      data-testid="import-file"
+      onChange={(e) => onFile.current(e)}
+    />
+  );
+});
