@@ -75,6 +75,8 @@ export function useControlTap(
   return (button: ActionButton, tappedAt = performance.now()) => {
     if (busy.current) return;
     busy.current = true;
+    // Inside the tap: where sound may start only in a gesture, this session's sound is let start here.
+    platform.audio.unlockInGesture?.();
     if (button.action === 'startFocus') markTapTaken('start', tappedAt);
     void controls()
       .then(async (c) => {

@@ -74,4 +74,9 @@ export interface AudioPlatform {
    * where sound never waits (the native shells).
    */
   onWaitsForTap?(listener: (waiting: boolean) => void): () => void;
+  /**
+   * Called inside the tap that will make a sound (Start, Resume, a sound chosen): where a browser lets sound
+   * start only in a user gesture, its audio is made ready there. Absent where no gesture is needed.
+   */
+  unlockInGesture?(): void;
 }

@@ -238,18 +238,20 @@ describe('WebAudioPlatform keeps the context idle unless something sounds', () =
     expect(r.ctx().state).toBe('suspended');
   });
 
-  it('the first tap makes the context and starts it inside that tap, before any sound is loaded', async () => {
+  it('a tap that will make a sound makes the context and starts it inside that tap; other taps make none', async () => {
     const r = rig(false);
-    expect(r.audio.debugState().state).toBe('none');
     r.gesture();
+    expect(r.audio.debugState().state).toBe('none');
+    r.audio.unlockInGesture();
     expect(r.ctx().calls).toEqual(['resume']);
     r.ctx().allowed = true;
-    r.gesture();
+    r.audio.unlockInGesture();
     await r.settle();
     // Once it has run, nothing sounding lets it go idle and later taps leave it so.
     expect(r.ctx().state).toBe('suspended');
     const calls = r.ctx().calls.length;
     r.gesture();
+    r.audio.unlockInGesture();
     expect(r.ctx().calls.length).toBe(calls);
   });
 

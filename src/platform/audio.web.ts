@@ -92,12 +92,19 @@ export class WebAudioPlatform implements AudioPlatform {
   }
 
   /**
-   * Browsers let a context start only inside a user gesture (WebKit also wants it made in one). Until it
-   * has run once, every gesture makes and starts it, so the tap that starts a session starts its sound;
-   * after that a gesture wakes it only when a sound waits (it goes idle again if nothing sounds).
+   * Browsers let a context start only inside a user gesture (WebKit also wants it made in one). The taps
+   * that will make a sound make and start it (`unlockInGesture`); any other gesture only wakes it when a
+   * sound waits for one (after a reload, say). Making a context costs a slow phone tens of milliseconds, so
+   * a tap that makes no sound does not pay for it.
    */
+  unlockInGesture(): void {
+    if (this.unlocked) return;
+    const { context } = this.graph();
+    if (context.state === 'suspended') this.resume();
+  }
+
   private readonly onGesture = () => {
-    if (this.unlocked && this.sounding.size === 0) return;
+    if (this.sounding.size === 0) return;
     const { context } = this.graph();
     if (context.state === 'suspended') this.resume();
   };
