@@ -1,7 +1,7 @@
 // Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
 // TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~15 min, not ~40).
 import { spawnSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './browser';
 import { bundleBench } from './bundleBench';
@@ -25,6 +25,18 @@ function print(results: BenchResult[]): void {
   for (const r of results) {
     const mark = r.ok ? 'ok  ' : Number.isNaN(r.value) ? 'FAIL' : 'OVER';
     console.log(`${mark} ${r.name}: ${r.value} ${r.unit} (bar ${r.bar})${r.detail ? ` — ${r.detail}` : ''}`);
+  }
+}
+
+/** Runs `bench` in a Chromium of its own, closed afterwards (also when the bench is stopped midway). */
+async function inOwnChromium<T>(bench: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const stop = onCleanup({ sync: () => undefined, async: () => browser.close() });
+  try {
+    return await bench(browser);
+  } finally {
+    stop();
+    await browser.close();
   }
 }
 
@@ -68,48 +80,15 @@ try {
   section('statistics tab in Chromium', await measured(() => statsBench(preview.baseUrl)));
   section(
     'history page and year map in Chromium, 1 × CPU',
-    await measured(async () => {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-      const stop = onCleanup({ sync: () => undefined, async: () => browser.close() });
-      try {
-        return await historyPageBench(preview.baseUrl, browser);
-      } finally {
-        stop();
-        await browser.close();
-      }
-    }),
+    await measured(() => inOwnChromium((browser) => historyPageBench(preview.baseUrl, browser))),
   );
   section(
     'history in Chromium, 100 000 records',
-    await measured(async () => {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-      const stop = onCleanup({
-        sync: () => undefined,
-        async: () => browser.close(),
-      });
-      try {
-        return await historyBrowserBench(preview.baseUrl, browser);
-      } finally {
-        stop();
-        await browser.close();
-      }
-    }),
+    await measured(() => inOwnChromium((browser) => historyBrowserBench(preview.baseUrl, browser))),
   );
   section(
     'category page in Chromium, 3 000 categories',
-    await measured(async () => {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-      const stop = onCleanup({
-        sync: () => undefined,
-        async: () => browser.close(),
-      });
-      try {
-        return await categoryPageBench(preview.baseUrl, browser);
-      } finally {
-        stop();
-        await browser.close();
-      }
-    }),
+    await measured(() => inOwnChromium((browser) => categoryPageBench(preview.baseUrl, browser))),
   );
 
   section(
