@@ -31,6 +31,7 @@ import {
   type ConfirmOutcome,
   type TaskLabelDialogResult,
 } from './taskLabelRules';
+import '../ui/dialogFrame.css';
 import './categories.css';
 
 export { ColorDotForCategories, ColorGrid } from './colorGrid';
@@ -57,7 +58,7 @@ function Actions({ children }: { children: ReactNode }) {
 
 function Action({ label, onClick, disabled }: { label: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <button type="button" className="tavo-tl-action" onClick={onClick} disabled={disabled}>
+    <button type="button" className="tavo-dialog-button tavo-tl-action" onClick={onClick} disabled={disabled}>
       {label}
     </button>
   );
