@@ -4,23 +4,9 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
+import { contentTypeOf } from '../scripts/contentTypes.mjs';
 import { onCleanup } from './processes';
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-};
 // What a static host compresses on the way out; pictures, fonts and sounds are compressed already.
 const compressed = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
 
@@ -79,7 +65,7 @@ export async function serveStatic(dir: string, pages: Record<string, string> = {
       const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
       // As the sample deploy headers say: the bundler's outputs for good, the rest checked each time.
       const headers: Record<string, string> = {
-        'content-type': types[ext] ?? 'application/octet-stream',
+        'content-type': contentTypeOf(path),
         etag,
         'cache-control': /^assets\/[^/]+\.(?:js|css|woff2)$/.test(path)
           ? 'public, max-age=31536000, immutable'

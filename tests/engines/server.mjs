@@ -2,22 +2,8 @@
 // first that records page errors and console output, since classic WebDriver (WebKit) cannot see them.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
+import { contentTypeOf, contentTypes } from '../../scripts/contentTypes.mjs';
+import { join, normalize, sep } from 'node:path';
 
 export const capturePath = '/__engines/capture.js';
 /** An empty page of the same origin, for probing the browser before the app runs. */
@@ -58,18 +44,19 @@ export async function startServer(root, port) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     void (async () => {
-      if (url.pathname === capturePath) return send(res, 200, types['.js'], Buffer.from(captureScript));
+      if (url.pathname === capturePath)
+        return send(res, 200, contentTypes['.js'], Buffer.from(captureScript));
       if (url.pathname === blankPath)
-        return send(res, 200, types['.html'], Buffer.from('<!doctype html><title>probe</title>'));
+        return send(res, 200, contentTypes['.html'], Buffer.from('<!doctype html><title>probe</title>'));
       const path = normalize(decodeURIComponent(url.pathname));
-      if (path === '/' || path === '/index.html') return send(res, 200, types['.html'], await page());
+      if (path === '/' || path === '/index.html') return send(res, 200, contentTypes['.html'], await page());
       const file = join(root, path);
       if (!file.startsWith(root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
       try {
         const body = await readFile(file);
-        send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body);
+        send(res, 200, contentTypeOf(file), body);
       } catch {
-        send(res, 200, types['.html'], await page());
+        send(res, 200, contentTypes['.html'], await page());
       }
     })().catch(() => res.destroy());
   });

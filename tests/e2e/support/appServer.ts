@@ -1,22 +1,8 @@
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
+import { contentTypeOf, contentTypes } from '../../../scripts/contentTypes.mjs';
+import { join, normalize, sep } from 'node:path';
 
 /**
  * A static host for a build folder, like the ones the app is deployed to: unknown paths get `index.html`
@@ -64,15 +50,15 @@ export async function startAppServer(root: string): Promise<AppServer> {
     void (async () => {
       const page = () => readFile(join(state.root, 'index.html'));
       const broken = state.broken.get(url.pathname);
-      if (broken !== undefined) return send(res, broken, types['.html'], await page());
+      if (broken !== undefined) return send(res, broken, contentTypes['.html'], await page());
       const path = normalize(decodeURIComponent(url.pathname === '/' ? '/index.html' : url.pathname));
       const file = join(state.root, path);
       if (!file.startsWith(state.root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
       try {
         const body = await readFile(file);
-        send(res, 200, types[extname(file).toLowerCase()] ?? 'application/octet-stream', body, url.pathname);
+        send(res, 200, contentTypeOf(file), body, url.pathname);
       } catch {
-        send(res, 200, types['.html'], await page());
+        send(res, 200, contentTypes['.html'], await page());
       }
     })().catch(() => res.destroy());
   });
