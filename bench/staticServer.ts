@@ -71,38 +71,33 @@ export async function serveStatic(dir: string, pages: Record<string, string> = {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       };
-      if (req.headers['if-none-match'] === etag) {
+      // Each answer is counted as the connection carried it: status line, headers and body.
+      const send = (status: number, payload?: Buffer) => {
         const socket = req.socket;
         const before = socket.bytesWritten;
-        res.writeHead(304, headers).end(() => {
+        res.writeHead(status, headers).end(payload, () => {
           sent.push({ path, kind: kindOf(path), bytes: socket.bytesWritten - before });
         });
-        return;
-      }
+      };
+      if (req.headers['if-none-match'] === etag) return send(304);
       if (compressed.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
         body = gzipSync(body, { level: 6 });
         headers['content-encoding'] = 'gzip';
       }
       headers['content-length'] = String(body.length);
-      const socket = req.socket;
-      const before = socket.bytesWritten;
-      res.writeHead(200, headers).end(body, () => {
-        sent.push({ path, kind: kindOf(path), bytes: socket.bytesWritten - before });
-      });
+      send(200, body);
     })();
   });
+  let closedBytes = 0;
   server.on('connection', (socket) => {
     sockets.add(socket);
     counted.set(socket, 0);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  let closedBytes = 0;
-  server.on('connection', (socket) =>
     socket.on('close', () => {
       closedBytes += socket.bytesWritten - (counted.get(socket) ?? 0);
       counted.delete(socket);
-    }),
-  );
+      sockets.delete(socket);
+    });
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
