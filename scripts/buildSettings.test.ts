@@ -36,7 +36,9 @@ describe('checkBuildSettings', () => {
 
 describe('the production build', () => {
   it('stops with the message when VITE_FIREBASE_CONFIG is broken', () => {
-    const result = spawnSync('npx', ['vite', 'build', '--outDir', mkdtempSync(join(tmpdir(), 'tavo-b-'))], {
+    // --bypass-lock: its own output folder; the release-build test may be building beside it.
+    const outDir = mkdtempSync(join(tmpdir(), 'tavo-b-'));
+    const result = spawnSync('npx', ['vite', 'build', '--bypass-lock', '--outDir', outDir], {
       env: { ...process.env, ...site, VITE_FIREBASE_CONFIG: '{"apiKey": "k"' },
       encoding: 'utf8',
     });

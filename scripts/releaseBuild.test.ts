@@ -24,7 +24,9 @@ describe('release build', () => {
     delete env.NODE_ENV;
     const r = spawnSync(
       'npx',
-      ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+      // Its own output folder, so it need not wait for another build of the project (the unit tests run
+      // beside one another).
+      ['vite', 'build', '--bypass-lock', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
       {
         cwd: root,
         env,

@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ensureDependencies } from './deps.mjs';
 import { chromiumMissingMessage, findChromium } from './chromium.mjs';
 
@@ -25,6 +25,16 @@ function check(name, ok) {
   results.push(`${ok ? 'ok  ' : 'FAIL'} ${name}`);
   if (ok) passed += 1;
   else failed += 1;
+}
+
+/** "file > title" of each Playwright test whose outcome was unexpected. */
+function failedSpecs(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.tests?.some((t) => t.status === 'unexpected'))
+      .map((spec) => `${spec.file} > ${spec.title}`),
+    ...failedSpecs(suite.suites ?? []),
+  ]);
 }
 
 function readJson(path) {
@@ -57,6 +67,15 @@ if (unit) {
   results.push(
     `${unitOk ? 'ok  ' : 'FAIL'} unit tests: ${unit.numPassedTests} passed, ${unit.numFailedTests} failed`,
   );
+  // The names again at the end, where a CI log's tail shows them.
+  for (const file of unit.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') results.push(`       ${relative('.', file.name)} > ${test.fullName}`);
+    }
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed')) {
+      results.push(`       ${relative('.', file.name)}: ${String(file.message ?? '').split('\n')[0]}`);
+    }
+  }
   if (!unitOk && unit.numFailedTests === 0) check('unit test run', false);
 } else {
   check('unit tests (no report)', false);
@@ -95,6 +114,7 @@ if (!chromium) {
     results.push(
       `${e2eOk ? 'ok  ' : 'FAIL'} end-to-end tests: ${ok} passed, ${bad} failed, ${e2e.stats.skipped} skipped`,
     );
+    for (const name of failedSpecs(e2e.suites ?? [])) results.push(`       ${name}`);
     if (!e2eOk && bad === 0) check('end-to-end run', false);
   } else {
     check('end-to-end tests (no report)', false);

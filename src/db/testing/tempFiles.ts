@@ -22,7 +22,8 @@ export function withTempFolder(): TempFolder {
     folder.files = createNodeFiles(folder.dir);
   });
   afterEach(async () => {
-    await rm(folder.dir, { recursive: true, force: true });
+    // A store may still be finishing a write as the test ends: retry while the folder refills.
+    await rm(folder.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 20 });
   });
   folder.text = async (name) => {
     try {
