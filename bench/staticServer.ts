@@ -13,6 +13,7 @@ const compressed = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.s
 export interface Sent {
   path: string;
   kind: string;
+  status: number;
   /** Bytes of the answer on the wire: status line, headers and (compressed) body. */
   bytes: number;
 }
@@ -76,7 +77,7 @@ export async function serveStatic(dir: string, pages: Record<string, string> = {
         const socket = req.socket;
         const before = socket.bytesWritten;
         res.writeHead(status, headers).end(payload, () => {
-          sent.push({ path, kind: kindOf(path), bytes: socket.bytesWritten - before });
+          sent.push({ path, kind: kindOf(path), status, bytes: socket.bytesWritten - before });
         });
       };
       if (req.headers['if-none-match'] === etag) return send(304);

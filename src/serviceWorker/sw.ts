@@ -55,7 +55,17 @@ const typeCheck = {
     isCacheable(request.url, response) ? response : null,
 };
 
-const precache = new PrecacheController({ cacheName, plugins: [typeCheck] });
+/**
+ * Files without a content hash in their name (the page, the pictures) are fetched past the HTTP cache by
+ * default, so a first visit would download them twice: once for the page, once for the install. Asking
+ * the server again with the copy's validator is as safe, and costs a "not modified" when it is the same.
+ */
+const revalidate = {
+  requestWillFetch: async ({ request }: { request: Request }) =>
+    request.cache === 'reload' ? new Request(request, { cache: 'no-cache' }) : request,
+};
+
+const precache = new PrecacheController({ cacheName, plugins: [typeCheck, revalidate] });
 precache.addToCacheList(precacheEntries);
 
 // The whole build or nothing: one bad or missing file fails the install, and the previous build (with its

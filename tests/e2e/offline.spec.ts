@@ -44,6 +44,25 @@ test('a sound kept for offline use is fetched past the HTTP cache', async ({ pag
   expect(asked()).toBe(2);
 });
 
+test("a first visit's pictures are not downloaded again by the install", async ({ page }) => {
+  // The introduction's pictures have no content hash in their names: a host checks them each time.
+  const pictures = ['img1', 'img2', 'img3'].map((name) => `/assets/images/${name}.png`);
+  for (const picture of pictures) {
+    server.cacheControl.set(picture, 'no-cache');
+    // The browser's copy, before the worker's install asks for it.
+    await page.goto(server.url + picture.slice(1));
+  }
+  await page.goto(server.url);
+  await expect(page.getByTestId('onboarding')).toBeVisible();
+  await waitForWorker(page);
+  for (const picture of pictures) {
+    expect(await isCached(page, picture.slice(1))).toBe(true);
+    const asked = server.requests.filter((r) => r === picture).length;
+    const whole = asked - server.notModified.filter((r) => r === picture).length;
+    expect({ picture, whole }).toEqual({ picture, whole: 1 });
+  }
+});
+
 test('after one online visit the whole app works without a network', async ({ context, page }) => {
   await skipFirstStart(page);
   await page.goto(server.url);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile } from 'node:fs/promises';
@@ -19,8 +20,13 @@ export interface AppServer {
   readonly broken: Map<string, number>;
   /** Every path asked for, in order, with its query. */
   readonly requests: string[];
-  /** Paths (from "/") answered with this Cache-Control instead of "no-store", as a caching host would. */
+  /**
+   * Paths (from "/") answered with this Cache-Control instead of "no-store", as a caching host would,
+   * with an ETag, and "304 Not Modified" to a request that carries it.
+   */
   readonly cacheControl: Map<string, string>;
+  /** Paths answered "304 Not Modified", in order. */
+  readonly notModified: string[];
   close(): Promise<void>;
 }
 
@@ -31,6 +37,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
     broken: new Map<string, number>(),
     requests: [] as string[],
     cacheControl: new Map<string, string>(),
+    notModified: [] as string[],
   };
   const send = (res: ServerResponse, status: number, type: string, body: Buffer, path = '') => {
     res.writeHead(status, {
@@ -56,6 +63,15 @@ export async function startAppServer(root: string): Promise<AppServer> {
       if (!file.startsWith(state.root + sep)) return send(res, 404, 'text/plain', Buffer.from('no'));
       try {
         const body = await readFile(file);
+        if (state.cacheControl.has(url.pathname)) {
+          const etag = `"${createHash('sha1').update(body).digest('hex')}"`;
+          res.setHeader('etag', etag);
+          if (req.headers['if-none-match'] === etag) {
+            state.notModified.push(url.pathname);
+            res.writeHead(304, { 'cache-control': state.cacheControl.get(url.pathname) }).end();
+            return;
+          }
+        }
         send(res, 200, contentTypeOf(file), body, url.pathname);
       } catch {
         send(res, 200, contentTypes['.html'], await page());
@@ -82,6 +98,7 @@ export async function startAppServer(root: string): Promise<AppServer> {
     broken: state.broken,
     requests: state.requests,
     cacheControl: state.cacheControl,
+    notModified: state.notModified,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
