@@ -150,7 +150,7 @@ async function locate(browser: Browser, url: string, user: User, selector: strin
 }
 
 /** Everything a first visit sends over the wire until the network has been quiet for 3 s. */
-async function firstVisitBytes(browser: Browser, server: StaticServer) {
+export async function firstVisitBytes(browser: Browser, server: StaticServer) {
   const context = await newContext(browser, 'new');
   try {
     server.reset();
@@ -173,11 +173,14 @@ async function firstVisitBytes(browser: Browser, server: StaticServer) {
       kinds[s.kind] = (kinds[s.kind] ?? 0) + s.bytes;
       if (!once.has(s.path)) once.set(s.path, s.bytes);
     }
-    const twice = [...new Set(sent.map((s) => s.path))].filter(
-      (path) => sent.filter((s) => s.path === path).length > 1,
+    // A "not modified" answer is the validator at work, not the file sent again.
+    const whole = sent.filter((s) => s.status !== 304);
+    const twice = [...new Set(whole.map((s) => s.path))].filter(
+      (path) => whole.filter((s) => s.path === path).length > 1,
     );
+    const revalidated = sent.filter((s) => s.status === 304).length;
     const unique = [...once.values()].reduce((a, b) => a + b, 0);
-    return { bytes: server.bytesOnWire(), unique, twice, requests: sent.length, kinds };
+    return { bytes: server.bytesOnWire(), unique, twice, revalidated, requests: sent.length, kinds };
   } finally {
     await context.close();
   }
@@ -317,6 +320,7 @@ export async function startupBench(distDir = 'dist'): Promise<BenchResult[]> {
       detail:
         `${visit.requests} requests: ${parts} KB; each file once: ${kb(visit.unique)} KB` +
         (visit.twice.length ? `; sent again: ${visit.twice.join(', ')}` : '') +
+        (visit.revalidated ? `; ${visit.revalidated} answered "not modified"` : '') +
         `; the blank React page: ${kb(reference)} KB`,
     });
     return results;
