@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { recordReading } from '../stats/recordReading';
+import { afterNextPaint } from '../stats/pageTurns';
 import { rovingKeyDown, rovingTabIndex } from '../ui/rovingFocus';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
@@ -16,8 +17,11 @@ import './homeScreen.css';
 // The statistics and settings tabs load in their own chunks, so the focus tab comes up first. Each chunk
 // is awaited outside Suspense: React holds a boundary's content back until 300 ms after its fallback
 // appeared, and then reveals it within whatever render comes next, a tap's included.
-const loadStatPage = () => import('../stats/statPage').then((m) => m.StatPage);
-const loadSetPage = () => import('../settings/setPage').then((m) => m.SetPage);
+// Each tab draws again only when what it is given changes: a tap on the bar redraws the bar and the tab
+// shown, not the whole home screen.
+const loadStatPage = () => import('../stats/statPage').then((m) => memo(m.StatPage));
+const loadSetPage = () => import('../settings/setPage').then((m) => memo(m.SetPage));
+const FocusTab = memo(FocusPage);
 
 /** A page from its own chunk: null until `start` has been called and the chunk is there. */
 function usePageChunk<Page>(load: () => Promise<Page>): [Page | null, () => void] {
@@ -50,6 +54,8 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const platform = usePlatform();
   const startup = useStartupResult();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
+  // Each tap on the statistics tab builds it again: it reads every figure anew.
+  const [statsBuild, nextStatsBuild] = useReducer((n: number) => n + 1, 0);
   const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
   const focusPageKey = useRef<FocusPageHandle>(null);
   // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
@@ -93,7 +99,11 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
-    if (index === 1) loadStats();
+    if (index === 1) {
+      loadStats();
+      // The tab comes into view with what it showed, and reads everything again right after that frame.
+      afterNextPaint().then(nextStatsBuild, nextStatsBuild);
+    }
     mainBloc.currentTab = index;
   };
 
@@ -112,10 +122,18 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     <div className="tavo-home" data-testid="home-screen">
       <div className="tavo-home-tabs">
         <div {...tab(0)}>
-          <FocusPage ref={focusPageKey} onReady={onFocusPageReady} />
+          <FocusTab ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
-        <div {...tab(1)}>{StatPage ? <StatPage /> : selectedIndex === 1 && <SplashScreen />}</div>
-        <div {...tab(2)}>{SetPage ? <SetPage refreshTaskLabel={refreshTaskLabel} /> : <SplashScreen />}</div>
+        <div {...tab(1)}>
+          {StatPage ? <StatPage build={statsBuild} /> : selectedIndex === 1 && <SplashScreen />}
+        </div>
+        <div {...tab(2)}>
+          {SetPage ? (
+            <SetPage refreshTaskLabel={refreshTaskLabel} shown={selectedIndex === 2} />
+          ) : (
+            <SplashScreen />
+          )}
+        </div>
       </div>
       {barShown && <BottomBar selectedIndex={selectedIndex} onTap={onItemTapped} />}
     </div>

@@ -56,6 +56,8 @@ import './settings.css';
 export interface SetPageProps {
   /** Lets the focus tab take over a category changed on the settings screens. */
   refreshTaskLabel: () => Promise<void>;
+  /** Whether the tab is the one in view. */
+  shown?: boolean;
 }
 
 /** What the rows of the tab read and do. */
@@ -89,11 +91,9 @@ const sections: readonly SetPageSection[] = [
   { id: 'data', render: (m) => <DataSection refreshTaskLabel={m.refreshTaskLabel} /> },
 ];
 
-const settingsTab = 2;
-
 const report = (what: string) => (error: unknown) => console.warn(`[settings] ${what} failed`, error);
 
-export function SetPage({ refreshTaskLabel }: SetPageProps) {
+export function SetPage({ refreshTaskLabel, shown = false }: SetPageProps) {
   const t = useLanguages();
   const platform = usePlatform();
   const mainBloc = useMainBloc();
@@ -131,13 +131,12 @@ export function SetPage({ refreshTaskLabel }: SetPageProps) {
 
   // The permission may have changed on another tab (the Start flow asks for it) or in the system's
   // settings: read it again whenever this tab comes back into view.
-  const shownTab = useRef(mainBloc.currentTab);
+  const wasShown = useRef(shown);
   useEffect(() => {
-    const tab = mainBloc.currentTab;
-    if (tab === shownTab.current) return;
-    shownTab.current = tab;
-    if (tab === settingsTab) refreshNotificationStatus().catch(report('reading the notification permission'));
-  });
+    if (shown === wasShown.current) return;
+    wasShown.current = shown;
+    if (shown) refreshNotificationStatus().catch(report('reading the notification permission'));
+  }, [shown, refreshNotificationStatus]);
 
   useEffect(() => {
     live.current = true;
