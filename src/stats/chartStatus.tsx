@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { statsTexts } from './statsTexts';
 import { useLanguages } from '../language/languageContext';
 import type { ChartFeed } from './chartFeed';
+import { afterNextPaint } from './pageTurns';
 
 /**
  * What a chart panel shows from its feed's latest value: a spinner before the first value, the error
@@ -30,14 +31,22 @@ export function FeedView<T>({
 }
 
 /** A chart state that lives as long as the chart, loads after every build and closes its feed at the end. */
-export function useChartState<S extends { load(): Promise<void>; feed: { close(): void } }>(
-  create: () => S,
-): S {
+export function useChartState<
+  S extends { load(): Promise<void>; feed: { close(): void; getSnapshot(): { kind: string } } },
+>(create: () => S): S {
   const [state] = useState(create);
   useEffect(() => () => state.feed.close(), [state]);
-  // No dependency list: every build of the chart starts a load.
+  // No dependency list: every build of the chart starts a load. A chart that shows figures already is
+  // drawn first, with them, and reads again once that frame is on screen.
   useEffect(() => {
-    void state.load();
+    let live = true;
+    const shown = state.feed.getSnapshot().kind !== 'waiting';
+    (shown ? afterNextPaint() : Promise.resolve())
+      .then(() => (live ? state.load() : undefined))
+      .catch((error: unknown) => console.warn('[stats] chart not read', error));
+    return () => {
+      live = false;
+    };
   });
   return state;
 }

@@ -1,4 +1,12 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { statsTexts } from './statsTexts';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
@@ -36,11 +44,16 @@ import './stats.css';
 const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}`, error);
 
 /**
- * The statistics tab. Every build (each home-screen rebuild: a tab switch, a return after a save; and a new
- * day, a return to the foreground, a save while the tab is open) reads the totals again and has every
- * chart load its data again.
+ * The statistics tab. Every build (each tap on the tab, given as a new `build`; and a new day, a return
+ * to the foreground, a save while the tab is open) reads the totals again and has every chart load its
+ * data again.
  */
-export function StatPage() {
+export interface StatPageProps {
+  /** The home screen's count of taps on the tab: a new one builds the page again. */
+  build?: number;
+}
+
+export function StatPage(_: StatPageProps) {
   const platform = usePlatform();
   const mainBloc = useMainBloc();
   const nav = useAppNavigator();
@@ -80,13 +93,14 @@ export function StatPage() {
     const stops = [onRecordsChanged(changed), onDailyGoalChanged(changed)];
     return () => stops.forEach((stop) => stop());
   }, [page]);
-  const openHistory = (date?: number) => {
-    import('../history/historyPage')
-      .then(({ toHistoryPage }) => toHistoryPage(nav, date))
-      .catch(warn('history not opened'));
-  };
-  const [timeTab, setTimeTab] = useState(0);
-  const [categoryTab, setCategoryTab] = useState(0);
+  const openHistory = useCallback(
+    (date?: number) => {
+      import('../history/historyPage')
+        .then(({ toHistoryPage }) => toHistoryPage(nav, date))
+        .catch(warn('history not opened'));
+    },
+    [nav],
+  );
   // A build reads every figure again for the date of that moment.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
@@ -138,32 +152,20 @@ export function StatPage() {
       <DailyChart now={() => deps.clock.now()} />
 
       <h2 className="tavo-stats-title">{s.focusTime}</h2>
-      <ChartTabs
+      <TabbedChart
         label={s.focusTime}
         tabs={[s.recentDays, s.recentWeeks]}
-        selected={timeTab}
-        onSelect={setTimeTab}
-      >
-        <StatsCard className="tavo-chart-panel">
-          <div className="tavo-chart-area" data-testid="time-chart">
-            {timeTab === 0 ? <WeeklyBar deps={deps} /> : <MonthlyBar deps={deps} />}
-          </div>
-        </StatsCard>
-      </ChartTabs>
+        testId="time-chart"
+        chart={(tab) => (tab === 0 ? <WeeklyBar deps={deps} /> : <MonthlyBar deps={deps} />)}
+      />
 
       <h2 className="tavo-stats-title">{s.focusCategories}</h2>
-      <ChartTabs
+      <TabbedChart
         label={s.focusCategories}
         tabs={[s.todayTab, s.last7Days]}
-        selected={categoryTab}
-        onSelect={setCategoryTab}
-      >
-        <StatsCard className="tavo-chart-panel">
-          <div className="tavo-chart-area" data-testid="category-chart">
-            {categoryTab === 0 ? <TodayCategoryPie deps={deps} /> : <WeekCategoryPie deps={deps} />}
-          </div>
-        </StatsCard>
-      </ChartTabs>
+        testId="category-chart"
+        chart={(tab) => (tab === 0 ? <TodayCategoryPie deps={deps} /> : <WeekCategoryPie deps={deps} />)}
+      />
 
       <h2 className="tavo-stats-title">{y.yearTitle}</h2>
       <YearAtAGlance
@@ -173,5 +175,29 @@ export function StatPage() {
         onOpenDay={openHistory}
       />
     </section>
+  );
+}
+
+/** A chart panel under its tabs; a tap on a tab draws that panel alone, not the whole page. */
+function TabbedChart({
+  label,
+  tabs,
+  testId,
+  chart,
+}: {
+  label: string;
+  tabs: readonly string[];
+  testId: string;
+  chart: (tab: number) => ReactNode;
+}) {
+  const [selected, setSelected] = useState(0);
+  return (
+    <ChartTabs label={label} tabs={tabs} selected={selected} onSelect={setSelected}>
+      <StatsCard className="tavo-chart-panel">
+        <div className="tavo-chart-area" data-testid={testId}>
+          {chart(selected)}
+        </div>
+      </StatsCard>
+    </ChartTabs>
   );
 }
