@@ -3,7 +3,18 @@
  * streaks, and the year's and each month's totals. A tap on a day (or Enter on the day chosen with the
  * arrow keys) opens that day in the history list.
  */
-import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  memo,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { useLanguages } from '../language/languageContext';
 import { addToDay } from '../language/dayNumbers';
 import { hoursAndMinutes } from '../language/hoursMinutes';
@@ -25,7 +36,8 @@ export const levelColors = ['#2a2b30', '#5e4a3a', '#9c7656', '#d6a277', '#fdc591
 
 type Loaded = { kind: 'waiting' } | { kind: 'error' } | { kind: 'ready'; data: YearData };
 
-export function YearAtAGlance({
+// Drawn again only when its figures may have changed (`version`), not at every build of the page.
+export const YearAtAGlance = memo(function YearAtAGlance({
   deps,
   version,
   onOpenDay,
@@ -113,7 +125,7 @@ export function YearAtAGlance({
       </StatsCard>
     </div>
   );
-}
+});
 
 function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number) => void }) {
   const t = useLanguages();
@@ -150,10 +162,18 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
     return () => cancelAnimationFrame(frame);
   }, [data]);
 
-  const days = new Map<number, HeatDay>();
-  for (const week of map.weeks) for (const d of week) if (d) days.set(d.date, d);
+  const { days, shapes } = useMemo(() => cellShapes(map.weeks), [map.weeks]);
   const describe = (d: HeatDay) =>
     y.dayText(dayName(d.date, t.tag), hoursAndMinutes(d.minutes, y), d.reachedGoal);
+  const [pointed, setPointed] = useState<PlacedDay | null>(null);
+  /** The day under a pointer on the map, if any. */
+  const dayAt = (event: PointerEvent<SVGSVGElement> | MouseEvent<SVGSVGElement>): PlacedDay | null => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const week = Math.floor((event.clientX - box.left - pad + gap / 2) / step);
+    const row = Math.floor((event.clientY - box.top - top + gap / 2) / step);
+    const day = row >= 0 && row < 7 ? map.weeks[week]?.[row] : null;
+    return day ? (days.get(day.date) ?? null) : null;
+  };
 
   const onKey = (event: KeyboardEvent<HTMLDivElement>) => {
     const moves: Record<string, number> = { ArrowUp: -1, ArrowDown: 1, ArrowLeft: -7, ArrowRight: 7 };
@@ -166,13 +186,16 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
     if (by === undefined) return;
     event.preventDefault();
     const next = addToDay(active, by);
-    const day = days.get(next);
+    const day = days.get(next)?.day;
     if (!day) return;
     setActive(next);
     setSpoken(describe(day));
-    scroll.current
-      ?.querySelector(`[data-date="${next}"]`)
-      ?.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+    // The week reached comes into view.
+    const el = scroll.current;
+    const x = days.get(next)?.x ?? 0;
+    if (!el) return;
+    if (x - gap < el.scrollLeft) el.scrollLeft = x - gap;
+    else if (x + cell + gap > el.scrollLeft + el.clientWidth) el.scrollLeft = x + cell + gap - el.clientWidth;
   };
 
   const summary = y.heatmapSummary(
@@ -181,6 +204,8 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
     streaks.current,
     streaks.longest,
   );
+  const place = (date: number) => days.get(date);
+  const activeDay = place(active);
   const monthLabels: { x: number; text: string }[] = [];
   map.weeks.forEach((week, i) => {
     const firstOfMonth = week.find((d) => d !== null && d.date % 100 === 1);
@@ -208,45 +233,67 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
         data-testid="heatmap"
         onKeyDown={onKey}
       >
-        <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
+        <svg
+          width={width}
+          height={height}
+          viewBox={`0 0 ${width} ${height}`}
+          aria-hidden="true"
+          className="tavo-heat-days"
+          onClick={(event) => {
+            const placed = dayAt(event);
+            if (!placed) return;
+            setActive(placed.day.date);
+            onOpenDay(placed.day.date);
+          }}
+          onPointerMove={(event) => setPointed(event.pointerType === 'mouse' ? dayAt(event) : null)}
+          onPointerLeave={() => setPointed(null)}
+        >
           {monthLabels.map((m) => (
             <text key={m.x} x={m.x} y={12} className="tavo-heat-label">
               {m.text}
             </text>
           ))}
-          {map.weeks.map((week, i) =>
-            week.map((d, row) =>
-              d ? (
-                <rect
-                  key={d.date}
-                  data-date={d.date}
-                  data-minutes={Math.round(d.minutes)}
-                  data-goal={d.reachedGoal ? '1' : undefined}
-                  className={d.date === active ? 'tavo-heat-cell active' : 'tavo-heat-cell'}
-                  x={pad + i * step}
-                  y={top + row * step}
-                  width={cell}
-                  height={cell}
-                  rx={2}
-                  fill={levelColors[d.level]}
-                  stroke={d.reachedGoal ? '#fff' : undefined}
-                  strokeWidth={d.reachedGoal ? 1.5 : undefined}
-                  onClick={() => {
-                    setActive(d.date);
-                    onOpenDay(d.date);
-                  }}
-                >
-                  <title>{describe(d)}</title>
-                </rect>
-              ) : null,
-            ),
+          {/* One shape per colour: a year of days is a handful of elements to draw and style. */}
+          {shapes.levels.map((d, level) =>
+            d ? <path key={level} d={d} fill={levelColors[level]} data-level={level} /> : null,
+          )}
+          {shapes.goal && <path d={shapes.goal} className="tavo-heat-goal-days" />}
+          {activeDay && (
+            <rect
+              className="tavo-heat-active"
+              x={activeDay.x - 1}
+              y={activeDay.y - 1}
+              width={cell + 2}
+              height={cell + 2}
+              rx={3}
+              data-testid="heatmap-active"
+            />
           )}
         </svg>
         <span id={liveId} className="tavo-visually-hidden" aria-live="polite">
           {spoken}
         </span>
       </div>
+      {pointed && <HeatTip text={describe(pointed.day)} at={pointed} scrolled={scroll.current} />}
     </div>
+  );
+}
+
+/** The text of the day under the mouse, beside it. */
+function HeatTip({ text, at, scrolled }: { text: string; at: PlacedDay; scrolled: HTMLElement | null }) {
+  const centre = left + at.x + cell / 2 - (scrolled?.scrollLeft ?? 0);
+  const room = (scrolled?.clientWidth ?? 0) + left;
+  const align = centre < 90 ? 'start' : centre > room - 90 ? 'end' : 'centre';
+  const below = at.y < top + 3 * step;
+  return (
+    <span
+      className={`tavo-heat-tip tavo-heat-tip-${align}`}
+      aria-hidden="true"
+      data-testid="heatmap-tip"
+      style={{ left: centre, top: below ? at.y + cell + 4 : at.y - 26 }}
+    >
+      {text}
+    </span>
   );
 }
 
@@ -256,4 +303,33 @@ function weekdayShort(row: number, tag: 'en' | 'zh-Hans'): string {
       ? ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']
       : ['一', '二', '三', '四', '五', '六', '日']
   )[row];
+}
+
+interface PlacedDay {
+  day: HeatDay;
+  x: number;
+  y: number;
+}
+
+/** Each day's place on the map, and the outline of the days of each colour (and of those that met the goal). */
+function cellShapes(weeks: readonly (readonly (HeatDay | null)[])[]): {
+  days: Map<number, PlacedDay>;
+  shapes: { levels: string[]; goal: string };
+} {
+  const days = new Map<number, PlacedDay>();
+  const levels = levelColors.map(() => '');
+  let goal = '';
+  weeks.forEach((week, i) =>
+    week.forEach((day, row) => {
+      if (!day) return;
+      const x = pad + i * step;
+      const y = top + row * step;
+      days.set(day.date, { day, x, y });
+      // A 12 × 12 square with corners rounded by 2.
+      const square = `M${x + 2} ${y}h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-8a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2z`;
+      levels[day.level] += square;
+      if (day.reachedGoal) goal += square;
+    }),
+  );
+  return { days, shapes: { levels, goal } };
 }

@@ -329,16 +329,22 @@ test('the year at a glance: a day opens in History, the daily goal marks days an
   await expect(page.getByTestId('year-total')).toHaveText('25 min');
   await expect(page.getByTestId('current-streak')).toHaveText('1 day');
   const heatmap = page.getByTestId('heatmap');
-  await expect(heatmap.locator('[data-date="20240305"]')).toHaveAttribute('data-minutes', '25');
-  await expect(heatmap.locator('[data-goal]')).toHaveCount(0);
+  // The map opens on today; the mouse over a day shows its figures.
+  const today = heatmap.getByTestId('heatmap-active');
+  const tip = page.getByTestId('heatmap-tip');
+  await today.hover({ force: true });
+  await expect(tip).toHaveText('Tue, Mar 5, 2024: 25 min');
   await expect(page.getByTestId('month-totals').locator('tbody tr').first()).toHaveText('Mar 202425 min1');
   await expectNoAxeViolations(page, 'the statistics tab with the year');
 
   await page.getByRole('tab', { name: 'Focus', exact: true }).click();
   await focusOnce(page, c);
   await openStatistics(page, c);
-  await expect(heatmap.locator('[data-goal]')).toHaveCount(1);
   await expect(page.getByTestId('year-total')).toHaveText('50 min');
+  await today.hover({ force: true });
+  await expect(tip).toHaveText('Tue, Mar 5, 2024: 50 min, daily goal reached');
+  await page.mouse.move(0, 0);
+  await expect(tip).toBeHidden();
 
   // The keyboard reaches the days too: one step back to yesterday, then Enter.
   await heatmap.focus();
@@ -349,7 +355,7 @@ test('the year at a glance: a day opens in History, the daily goal marks days an
   await expect(page.getByTestId('history-page')).toBeVisible();
   await expect(rows(page)).toHaveCount(2);
   await page.getByRole('button', { name: c.back, exact: true }).click();
-  await heatmap.locator('[data-date="20240305"]').click();
+  await today.click({ force: true });
   await expect(page.getByTestId('history-page')).toBeVisible();
 });
 
