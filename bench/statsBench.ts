@@ -29,7 +29,9 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Five years of history, about 40 000 records, written by the real store into a temporary folder. */
-async function historyFile(now: number): Promise<{ text: string; count: number; todaySeconds: number }> {
+export async function historyFile(
+  now: number,
+): Promise<{ text: string; count: number; todaySeconds: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'tavo-stats-bench-'));
   try {
     resetDatabasesForTests();
@@ -57,7 +59,7 @@ async function historyFile(now: number): Promise<{ text: string; count: number; 
 }
 
 /** A returning user whose private files and preferences hold the history. */
-async function seededPage(
+export async function seededPage(
   browser: Browser,
   baseUrl: string,
   history: { text: string; count: number; todaySeconds: number },
@@ -146,8 +148,9 @@ const weeksDrawn = `document.querySelectorAll('[data-testid="time-chart"] [data-
 const weekPieDrawn = `document.querySelector('[data-testid="category-chart"] .tavo-donut[aria-label*="last 7 days"]') !== null`;
 
 /**
- * The statistics tab over five years of history: from the tap on the tab to every chart drawn, a second
- * after the focus page is up and before the tab was ever set up; and from a tap on a chart tab to its chart drawn.
+ * The statistics tab over five years of history: from the tap on the tab to every chart drawn, once the app
+ * has set the tab up out of view and a second later, and as soon as the focus page is up (before the tab
+ * was ever set up); and from a tap on a chart tab to its chart drawn.
  */
 export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const executablePath = findChromium();
@@ -169,20 +172,29 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
       };
       figures[slowdown] = f;
       for (let run = 0; run < runs; run++) {
-        for (const wait of [1000, 0]) {
+        for (const settled of [true, false]) {
           const page = await seededPage(browser, baseUrl, history, todayKey);
           const cdp = await page.context().newCDPSession(page);
           if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
           await page.goto(baseUrl);
           await page.getByTestId('countdown').waitFor();
-          await page.waitForTimeout(wait);
-          if (wait) f.settled.push(await tapToDrawn(page, cdp, 'Statistics', allDrawn));
+          // Settled: the app has set the tab up out of view (on a slow phone that takes longer), and a
+          // second has passed since.
+          if (settled) {
+            await page.waitForFunction(
+              () => document.querySelector('[data-testid="year-at-a-glance"]') !== null,
+              undefined,
+              { timeout: 60_000 },
+            );
+            await page.waitForTimeout(1000);
+          }
+          if (settled) f.settled.push(await tapToDrawn(page, cdp, 'Statistics', allDrawn));
           else {
             const [code, drawn] = await tapTimes(page, cdp, 'Statistics', allDrawn, pageDrawn);
             f.earlyCode.push(code);
             f.early.push(drawn);
           }
-          if (wait) {
+          if (settled) {
             f.weeks.push(await tapToDrawn(page, cdp, 'Recent Weeks', weeksDrawn));
             f.pie.push(await tapToDrawn(page, cdp, 'Last 7 Days', weekPieDrawn));
           }
@@ -207,7 +219,7 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
     const cpu = slowdown === 1 ? '' : ` (${slowdown} × CPU slowdown)`;
     return [
       figure(
-        `statistics tab, 5 years of history: real tap on the tab → every chart painted${cpu}`,
+        `statistics tab, 5 years of history, set up out of view: real tap on the tab → every chart painted${cpu}`,
         f.settled,
       ),
       {
