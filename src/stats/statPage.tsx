@@ -11,6 +11,7 @@ import { statsTexts } from './statsTexts';
 import { useAppNavigator } from '../ui/navigation';
 import { useMainBloc, usePlatform } from '../ui/scope';
 import { focusSaves } from '../db/focusSaves';
+import { RecordDB } from '../db/databases';
 import { RecordDao } from '../db/recordDao';
 import { SummaryDao } from '../db/summaryDao';
 import { useLanguages } from '../language/languageContext';
@@ -81,7 +82,12 @@ export function StatPage(_: StatPageProps) {
     days: new RecordDays(),
     prefs: getPreferences,
     now: () => platform.clock.now(),
-    ready: () => (recordReading.done ? Promise.resolve() : afterNextPaint()),
+    // Below the charts: while the store is still being read, the charts are drawn first.
+    ready: async () => {
+      if (recordReading.done) return;
+      await RecordDB.instance.opened;
+      await afterNextPaint();
+    },
   }));
   // Corrections in the history list and a new daily goal change figures whose save count stays the same.
   const [changes, setChanges] = useState(0);
