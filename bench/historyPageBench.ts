@@ -97,7 +97,8 @@ function clickToDrawn(page: Page, target: string, drawn: string): Promise<number
 }
 
 const statisticsTab = `[...document.querySelectorAll('[role="tab"]')].find((b) => b.textContent === 'Statistics' || b.getAttribute('aria-label') === 'Statistics')`;
-const heatmapDrawn = `document.querySelectorAll('[data-testid="heatmap"] rect').length >= 300`;
+// The map draws its days as one shape per colour: a year of sessions fills the top colour.
+const heatmapDrawn = `document.querySelector('[data-testid="heatmap"] path[data-level="4"]') !== null`;
 const historyButton = `document.querySelector('[data-testid="open-history"]')`;
 const rowsDrawn = `document.querySelectorAll('[data-testid="history-row"]').length > 0`;
 const listComplete = `document.querySelector('[data-testid="history-list"]')?.dataset.complete === 'true'`;
@@ -115,7 +116,7 @@ function waitInPage(page: Page, condition: string, ms = 20_000): Promise<void> {
   })`);
 }
 
-/** The year map's own time, from its reading of the records to its cells drawn, as the app timed it. */
+/** The year map's own time, from its reading of the records to its days drawn, as the app timed it. */
 async function heatmapOwnTime(page: Page): Promise<number> {
   await waitInPage(page, `performance.getEntriesByName('tavo-year-drawn').length > 0`);
   return page.evaluate(`performance.getEntriesByName('tavo-year-drawn').at(-1).duration`);
@@ -208,7 +209,7 @@ export async function historyPageBench(baseUrl: string, browser: Browser): Promi
   const names = {
     open: 'History opened with 100 000 sessions: tap → first rows drawn',
     scroll: 'History scrolled through a year, a week a step: slowest step → rows drawn',
-    heatmap: 'year heatmap over 100 000 sessions: its reading of the records → its cells drawn',
+    heatmap: 'year heatmap over 100 000 sessions: its reading of the records → its days drawn',
   };
   const now = Date.now();
   let big: Figures;

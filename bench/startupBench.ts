@@ -141,7 +141,11 @@ async function locate(browser: Browser, url: string, user: User, selector: strin
   try {
     const page = await context.newPage();
     await page.goto(url);
-    const box = await page.locator(selector).first().boundingBox({ timeout: 20_000 });
+    // The first frame's copy of the control is replaced by the app's: wait for the app's own to settle.
+    await page.waitForLoadState('networkidle');
+    const control = page.locator(selector).last();
+    await control.waitFor({ state: 'visible', timeout: 20_000 });
+    const box = await control.boundingBox({ timeout: 20_000 });
     if (!box) throw new Error(`${selector} is not on screen`);
     return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
   } finally {
