@@ -56,6 +56,24 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   // Each tap on the statistics tab builds it again: it reads every figure anew.
   const [statsBuild, nextStatsBuild] = useReducer((n: number) => n + 1, 0);
+  // Tabs whose content is styled as it is shown: out of view they are parked, so showing one again
+  // restyles nothing. A tab set up out of view is styled so in one unseen frame once it has settled.
+  const [styled, setStyled] = useState<ReadonlySet<number>>(() => new Set([initialTab]));
+  const [warming, setWarming] = useState<number | undefined>(undefined);
+  const markStyled = useCallback(
+    (index: number) => setStyled((s) => (s.has(index) ? s : new Set(s).add(index))),
+    [],
+  );
+  const onStatsSettled = useCallback(() => {
+    setWarming((w) => w ?? 1);
+    afterNextPaint().then(
+      () => {
+        markStyled(1);
+        setWarming(undefined);
+      },
+      () => setWarming(undefined),
+    );
+  }, [markStyled]);
   const [, refreshNavigation] = useReducer((n: number) => n + 1, 0);
   const focusPageKey = useRef<FocusPageHandle>(null);
   // The statistics tab is set up when the tab is first shown, or in the first idle moment after the focus
@@ -99,6 +117,7 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
 
   const onItemTapped = (index: number) => {
     setSelectedIndex(index);
+    markStyled(index);
     if (index === 1) {
       loadStats();
       // The tab comes into view with what it showed, and reads everything again right after that frame.
@@ -112,6 +131,8 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
   const tab = (index: number) => ({
     className: 'tavo-home-tab',
     hidden: selectedIndex !== index,
+    'data-parked': selectedIndex !== index && styled.has(index) ? '' : undefined,
+    'data-warming': selectedIndex !== index && warming === index ? '' : undefined,
     'data-tab': index,
     id: tabPanelId(index),
     // Panels of the bar's tabs only while the bar is there to name them.
@@ -125,7 +146,11 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
           <FocusTab ref={focusPageKey} onReady={onFocusPageReady} />
         </div>
         <div {...tab(1)}>
-          {StatPage ? <StatPage build={statsBuild} /> : selectedIndex === 1 && <SplashScreen />}
+          {StatPage ? (
+            <StatPage build={statsBuild} onSettled={onStatsSettled} />
+          ) : (
+            selectedIndex === 1 && <SplashScreen />
+          )}
         </div>
         <div {...tab(2)}>
           {SetPage ? (

@@ -52,9 +52,11 @@ const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}
 export interface StatPageProps {
   /** The home screen's count of taps on the tab: a new one builds the page again. */
   build?: number;
+  /** Told once every part of the page has drawn its first figures. */
+  onSettled?: () => void;
 }
 
-export function StatPage(_: StatPageProps) {
+export function StatPage({ onSettled }: StatPageProps) {
   const platform = usePlatform();
   const mainBloc = useMainBloc();
   const nav = useAppNavigator();
@@ -179,6 +181,8 @@ export function StatPage(_: StatPageProps) {
         // Read again when a session was saved or corrected, the goal changed or a new day began.
         version={`${totals.count}|${totals.totalMinutes}|${changes}|${dayKey(platform.clock.now())}`}
         onOpenDay={openHistory}
+        // The year is the last part of the page to be drawn.
+        onDrawn={onSettled}
       />
     </section>
   );

@@ -41,11 +41,14 @@ export const YearAtAGlance = memo(function YearAtAGlance({
   deps,
   version,
   onOpenDay,
+  onDrawn,
 }: {
   deps: YearDeps;
   /** Changes whenever the figures may have: reading every day's minutes is not done at each build. */
   version: string;
   onOpenDay: (date: number) => void;
+  /** Told once the year's figures (or its failure) are drawn. */
+  onDrawn?: () => void;
 }) {
   const t = useLanguages();
   const y = yearTexts(t);
@@ -63,6 +66,10 @@ export const YearAtAGlance = memo(function YearAtAGlance({
       live = false;
     };
   }, [deps, version]);
+  const drawn = loaded.kind !== 'waiting';
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
   if (loaded.kind === 'waiting')
     return (
       <StatsCard className="tavo-year-card">

@@ -325,3 +325,52 @@ test('bars change over 150 ms, linearly, and at once when reduced motion is aske
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await timing()).toMatch(/^0s /);
 });
+
+test('a tab out of view is never reached by the keyboard nor read out, and comes back as it was left', async ({
+  page,
+}) => {
+  await storeRecords(page, historyLines());
+  await openApp(page, { reviewDialogShown: 'b:1' });
+  const stats = page.locator('[data-tab="1"]');
+  // Set up out of view in an idle moment (the clock is moved on until it has come), and kept aside once
+  // its figures are drawn.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return stats.getAttribute('data-parked');
+    })
+    .toBe('');
+  const cdp = await page.context().newCDPSession(page);
+  const spoken = async () =>
+    (await cdp.send('Accessibility.getFullAXTree')).nodes
+      .filter((n) => !n.ignored)
+      .map((n) => String(n.name?.value ?? ''));
+  const tabsReached = async () => {
+    const reached = new Set<string>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(
+          () => document.activeElement?.closest<HTMLElement>('[data-tab]')?.dataset.tab ?? 'bar',
+        ),
+      );
+    }
+    return [...reached].sort();
+  };
+  expect(await spoken()).not.toContain('Summary');
+  expect(await tabsReached()).toEqual(['0', 'bar']);
+
+  await tab(page, 'Statistics').click();
+  await expect(page.getByRole('heading', { name: 'Summary' })).toBeVisible();
+  await stats.evaluate((el) => (el.scrollTop = 300));
+  await tab(page, 'Focus').click();
+  await expect(page.getByTestId('countdown')).toBeVisible();
+  await expect(stats).toHaveAttribute('data-parked', '');
+  expect(await spoken()).not.toContain('Summary');
+  expect(await tabsReached()).toEqual(['0', 'bar']);
+
+  await tab(page, 'Statistics').click();
+  await expect(page.getByRole('heading', { name: 'Summary' })).toBeVisible();
+  expect(await stats.evaluate((el) => el.scrollTop)).toBe(300);
+  expect(await tabsReached()).toEqual(['1', 'bar']);
+});
