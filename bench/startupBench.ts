@@ -154,7 +154,7 @@ async function locate(browser: Browser, url: string, user: User, selector: strin
 }
 
 /** Everything a first visit sends over the wire until the network has been quiet for 3 s. */
-export async function firstVisitBytes(browser: Browser, server: StaticServer) {
+async function firstVisitBytes(browser: Browser, server: StaticServer) {
   const context = await newContext(browser, 'new');
   try {
     server.reset();

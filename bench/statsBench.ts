@@ -29,7 +29,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Five years of history, about 40 000 records, written by the real store into a temporary folder. */
-export async function historyFile(
+async function historyFile(
   now: number,
 ): Promise<{ text: string; count: number; todaySeconds: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'tavo-stats-bench-'));
@@ -59,7 +59,7 @@ export async function historyFile(
 }
 
 /** A returning user whose private files and preferences hold the history. */
-export async function seededPage(
+async function seededPage(
   browser: Browser,
   baseUrl: string,
   history: { text: string; count: number; todaySeconds: number },
