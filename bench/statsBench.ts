@@ -29,9 +29,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 /** Five years of history, about 40 000 records, written by the real store into a temporary folder. */
-async function historyFile(
-  now: number,
-): Promise<{ text: string; count: number; todaySeconds: number }> {
+async function historyFile(now: number): Promise<{ text: string; count: number; todaySeconds: number }> {
   const dir = await mkdtemp(join(tmpdir(), 'tavo-stats-bench-'));
   try {
     resetDatabasesForTests();
@@ -212,7 +210,7 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
     unit: 'ms',
     bar: `<= ${barMs} ms`,
     ok: median(values) <= barMs,
-    detail,
+    detail: `${detail} (each: ${values.map(round).join(', ')})`,
   });
   return [1, 4].flatMap((slowdown) => {
     const f = figures[slowdown];

@@ -120,8 +120,10 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     markStyled(index);
     if (index === 1) {
       loadStats();
-      // The tab comes into view with what it showed, and reads everything again right after that frame.
-      afterNextPaint().then(nextStatsBuild, nextStatsBuild);
+      // The tab comes into view with what it showed (kept current by every save), and reads everything
+      // again in the first idle moment after that frame.
+      const rebuild = () => whenIdle(nextStatsBuild);
+      afterNextPaint().then(rebuild, rebuild);
     }
     mainBloc.currentTab = index;
   };
