@@ -52,6 +52,8 @@ async function mount(languages: Languages = new LanguageEn(), tab = 1) {
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
+/** The bars of the chart shown under "Focus Time". */
+const dayBars = () => within(screen.getByTestId('time-chart')).getAllByTestId('bar');
 const save = (focusTime: number, taskLabel = 'Work') =>
   getAndSaveFocusData({ autorun: false, autorunCounts: [0, 0], focusTime, taskLabel, colorIndex: 0 });
 
@@ -106,7 +108,7 @@ describe('StatPage', () => {
     const items = bars.getAllByRole('listitem').map((li) => li.textContent);
     expect(items[6]).toBe('Today: 25.0 min');
     expect(items[0]).toMatch(/^02\.29: 0\.0 min$/);
-    const lastBar = screen.getAllByTestId('bar').at(-1)!;
+    const lastBar = dayBars().at(-1)!;
     expect(lastBar.getAttribute('data-x')).toBe('0');
     expect(lastBar.textContent).toBe('25.0Today');
     const pie = within(screen.getByTestId('category-chart'));
@@ -115,7 +117,7 @@ describe('StatPage', () => {
   });
 
   describe('follows the date while the tab stays open', () => {
-    const lastBarText = () => screen.getAllByTestId('bar').at(-1)!.textContent;
+    const lastBarText = () => dayBars().at(-1)!.textContent;
     const today = () => [text('today-minutes'), text('today-count')];
 
     it('after a return from the background on a later day', async () => {
@@ -130,7 +132,7 @@ describe('StatPage', () => {
       await act(async () => platform.lifecycle.emit('resumed'));
       await settle();
       await waitFor(() => expect(today()).toEqual(['0.0', '0']));
-      const bars = screen.getAllByTestId('bar').map((b) => b.textContent);
+      const bars = dayBars().map((b) => b.textContent);
       expect(bars.slice(1)).toEqual(['50.003.06', '03.07', '03.08', '03.09', '03.10', 'Today']);
       // The totals of all time stay.
       expect(text('total-minutes')).toBe('50.0');
@@ -144,7 +146,7 @@ describe('StatPage', () => {
       await settle();
       await waitFor(() => expect(today()).toEqual(['0.0', '0']));
       expect(lastBarText()).toBe('Today');
-      expect(screen.getAllByTestId('bar').at(-2)!.textContent).toBe('25.003.06');
+      expect(dayBars().at(-2)!.textContent).toBe('25.003.06');
     });
 
     it('when a focus is saved while the tab is shown', async () => {

@@ -52,7 +52,7 @@ const warn = (what: string) => (error: unknown) => console.warn(`[stats] ${what}
 export interface StatPageProps {
   /** The home screen's count of taps on the tab: a new one builds the page again. */
   build?: number;
-  /** Told once every part of the page has drawn its first figures. */
+  /** Told once every part of the page has drawn its first figures (or its failure). */
   onSettled?: () => void;
 }
 
@@ -131,6 +131,23 @@ export function StatPage({ onSettled }: StatPageProps) {
     page.checkValuesFromCache().catch(warn('totals not checked'));
   });
 
+  // The other chart tabs' charts join once the store has been read and the page drawn with the shown ones;
+  // the page has settled when they and the year are drawn.
+  const [allDrawn, setAllDrawn] = useState(false);
+  const [yearDrawn, setYearDrawn] = useState(false);
+  const onYearDrawn = useCallback(() => setYearDrawn(true), []);
+  useEffect(() => {
+    let live = true;
+    const drawAll = () => live && setAllDrawn(true);
+    RecordDB.instance.opened.then(afterNextPaint).then(afterNextPaint).then(drawAll, drawAll);
+    return () => {
+      live = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (allDrawn && yearDrawn) onSettled?.();
+  }, [allDrawn, yearDrawn, onSettled]);
+
   const s = statsTexts(t);
   const y = yearTexts(t);
   return (
@@ -164,6 +181,7 @@ export function StatPage({ onSettled }: StatPageProps) {
         label={s.focusTime}
         tabs={[s.recentDays, s.recentWeeks]}
         testId="time-chart"
+        allDrawn={allDrawn}
         chart={(tab) => (tab === 0 ? <WeeklyBar deps={deps} /> : <MonthlyBar deps={deps} />)}
       />
 
@@ -172,6 +190,7 @@ export function StatPage({ onSettled }: StatPageProps) {
         label={s.focusCategories}
         tabs={[s.todayTab, s.last7Days]}
         testId="category-chart"
+        allDrawn={allDrawn}
         chart={(tab) => (tab === 0 ? <TodayCategoryPie deps={deps} /> : <WeekCategoryPie deps={deps} />)}
       />
 
@@ -181,32 +200,43 @@ export function StatPage({ onSettled }: StatPageProps) {
         // Read again when a session was saved or corrected, the goal changed or a new day began.
         version={`${totals.count}|${totals.totalMinutes}|${changes}|${dayKey(platform.clock.now())}`}
         onOpenDay={openHistory}
-        // The year is the last part of the page to be drawn.
-        onDrawn={onSettled}
+        onDrawn={onYearDrawn}
       />
     </section>
   );
 }
 
-/** A chart panel under its tabs; a tap on a tab draws that panel alone, not the whole page. */
+/**
+ * A chart panel under its tabs. Every tab's chart is drawn (and reads its figures) at each build, the
+ * others kept out of view in the same place, so a tap on a tab only shows what is there.
+ */
 function TabbedChart({
   label,
   tabs,
   testId,
   chart,
+  allDrawn,
 }: {
   label: string;
   tabs: readonly string[];
   testId: string;
   chart: (tab: number) => ReactNode;
+  /** Whether the charts of the tabs not selected are drawn too. */
+  allDrawn: boolean;
 }) {
   const [selected, setSelected] = useState(0);
   return (
     <ChartTabs label={label} tabs={tabs} selected={selected} onSelect={setSelected}>
-      <StatsCard className="tavo-chart-panel">
-        <div className="tavo-chart-area" data-testid={testId}>
-          {chart(selected)}
-        </div>
+      <StatsCard className="tavo-chart-panel tavo-chart-stack">
+        {tabs.map((name, tab) => (
+          <div
+            key={name + String(tab)}
+            className={tab === selected ? 'tavo-chart-area' : 'tavo-chart-area tavo-chart-aside'}
+            data-testid={tab === selected ? testId : undefined}
+          >
+            {(tab === selected || allDrawn) && chart(tab)}
+          </div>
+        ))}
       </StatsCard>
     </ChartTabs>
   );
