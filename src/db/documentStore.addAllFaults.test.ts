@@ -73,6 +73,7 @@ describe('imports cut short', () => {
             // Batches by tag: how many records each brought, and whether the store said it was written.
             const batches = new Map<string, { size: number; ok: boolean }>();
             let singles = 0;
+            let singlesAsked = 0;
             const check = async (opened: typeof db) => {
               const values = (await opened.find('s')).map((r) => (r.value as { t: string }).t);
               expect(new Set((await opened.find('s')).map((r) => r.key)).size).toBe(values.length);
@@ -83,7 +84,12 @@ describe('imports cut short', () => {
                 // What memory lost in a failure is what the file lost: a batch it holds is adopted below.
                 if (!ok && n === size) batches.set(tag, { size, ok: true });
               }
-              expect(values.filter((t) => t === 'single').length).toBeLessThanOrEqual(singles);
+              // Every add it acknowledged, and at most the ones asked for: an add whose write failed after
+              // its whole line reached the file (only its line end lost) is found there after a restart,
+              // as after a kill at that moment; the next write in the same run rewrites the file.
+              const found = values.filter((t) => t === 'single').length;
+              expect(found).toBeGreaterThanOrEqual(singles);
+              expect(found).toBeLessThanOrEqual(singlesAsked);
             };
             for (const [i, s] of steps.entries()) {
               if (s.kind === 'restart') {
@@ -92,6 +98,7 @@ describe('imports cut short', () => {
                 continue;
               }
               if (s.kind === 'add') {
+                singlesAsked++;
                 await db.add('s', { t: 'single' }).then(
                   () => singles++,
                   () => undefined,
