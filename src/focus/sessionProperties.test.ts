@@ -7,6 +7,9 @@ import { createPhoneSession, type PhoneOptions, type PhoneSession } from './test
 
 // A longer search is one variable away: TAVO_PROPERTY_RUNS=2000 npx vitest run src/focus/sessionProperties
 const runs = Number(process.env.TAVO_PROPERTY_RUNS ?? '') || 200;
+// The suite checks the same cases each time it runs; TAVO_PROPERTY_SEED=<n> searches others, and a
+// failure prints the seed and path that replay it.
+const seed = Number(process.env.TAVO_PROPERTY_SEED ?? '') || 20261231;
 
 type HandlerOp = 'playFromMediaId' | 'play' | 'pause' | 'stop' | 'skipToPrevious';
 
@@ -424,7 +427,7 @@ describe('session engine and period ends, property-based', () => {
             expect(s.records.length).toBe(before + 1);
           },
         ),
-        { numRuns: runs },
+        { numRuns: runs, seed },
       );
     },
     Math.max(120_000, runs * 300),
