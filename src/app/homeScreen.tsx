@@ -3,7 +3,7 @@ import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { recordReading } from '../stats/recordReading';
-import { afterNextPaint } from '../stats/pageTurns';
+import { afterNextPaint } from '../ui/frames';
 import { rovingKeyDown, rovingTabIndex } from '../ui/rovingFocus';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';

@@ -1,3 +1,5 @@
+import { nextTask } from '../ui/frames';
+
 /**
  * Long work over many items in short slices, so the page keeps answering: `tick()` after each item
  * returns a promise only when the current slice has used its time, and that promise resolves in a later
@@ -66,23 +68,4 @@ export class Slicer {
     this.longestSliceMs = Math.max(this.longestSliceMs, this.now() - this.sliceStart);
     this.onProgress?.(1);
   }
-}
-
-/**
- * Resolves in a new task. A message to oneself is not slowed down the way nested timers are (to 4 ms
- * each), and unlike `scheduler.yield()`, whose continuation runs ahead of waiting timers and renders, it
- * queues behind them, so a progress bar gets drawn.
- */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'function') {
-    return new Promise((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
-  }
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }

@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { statsTexts } from './statsTexts';
 import { useLanguages } from '../language/languageContext';
 import type { ChartFeed } from './chartFeed';
-import { afterNextPaint } from './pageTurns';
+import { afterNextPaint } from '../ui/frames';
 
 /**
  * What a chart panel shows from its feed's latest value: a spinner before the first value, the error

@@ -1,6 +1,6 @@
 import type { ReadPause } from '../db/databaseReader';
 import { idlePause } from '../db/idlePause';
-import { nextTask } from './pageTurns';
+import { nextTask } from '../ui/frames';
 
 /** What the reading needs of the page's event loop. */
 export interface ReadingScheduler {

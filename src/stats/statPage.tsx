@@ -25,7 +25,7 @@ import { watchDay } from './dayWatch';
 import { showEnjoyDialog } from './enjoyDialog';
 import { openFeedbackPage } from './feedbackLink';
 import { countText, shortestDecimal } from './figures';
-import { afterNextPaint } from './pageTurns';
+import { afterNextPaint } from '../ui/frames';
 import { recordReading } from './recordReading';
 import { requestReview } from './requestReview';
 import { StatPageState } from './statPageState';

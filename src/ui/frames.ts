@@ -1,13 +1,22 @@
-/** A message to ourselves: queued behind the tasks already waiting, and not clamped as nested timers are. */
+/** Waiting for the page: the next task, the next frame drawn. */
+
+/**
+ * Resolves in a new task. A message to oneself is not slowed down the way nested timers are (to 4 ms
+ * each), and unlike `scheduler.yield()`, whose continuation runs ahead of waiting timers and renders, it
+ * queues behind them, so a progress bar gets drawn.
+ */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
+  if (typeof MessageChannel === 'function') {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './pageTurns';
+import { afterNextPaint } from './frames';
 
 /** A browser whose frame callbacks, resize observations and visibility the test drives. */
 function browser() {
