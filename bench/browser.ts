@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import type { BrowserContext } from '@playwright/test';
 import { endGroup, killGroup, onCleanup } from './processes';
 
 /** A `vite preview` server over dist/, in its own process group so that all of it can be ended. */
@@ -37,4 +38,16 @@ export async function startPreview(): Promise<PreviewServer> {
     await new Promise((r) => setTimeout(r, 100));
   }
   return { baseUrl, close };
+}
+
+/** A first visit that is left alone until its service worker has stored the app: the page after it is warm. */
+export async function visitUntilInstalled(context: BrowserContext, url: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    `navigator.serviceWorker && navigator.serviceWorker.getRegistration().then((r) => Boolean(r && r.active))`,
+    undefined,
+    { timeout: 60_000 },
+  );
+  await page.close();
 }

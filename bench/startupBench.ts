@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveBlankPage } from './blankPage';
+import { visitUntilInstalled } from './browser';
 import { onCleanup } from './processes';
 import { serveStatic, type StaticServer } from './staticServer';
 import type { BenchResult } from './types';
@@ -122,18 +123,6 @@ async function firstWorkingTap(context: BrowserContext, target: Target, slowdown
     jsBytes: js.reduce((sum, f) => sum + f.bytes, 0),
     jsFiles: js.map((f) => f.name.replace(/^.*\//, '')),
   };
-}
-
-/** A first visit that is left alone until its service worker has stored the app: the page after it is warm. */
-async function visitUntilInstalled(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForFunction(
-    `navigator.serviceWorker && navigator.serviceWorker.getRegistration().then((r) => Boolean(r && r.active))`,
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.close();
 }
 
 async function locate(browser: Browser, url: string, user: User, selector: string) {

@@ -9,6 +9,7 @@ import { RecordModel } from '../src/db/recordModel';
 import { createNodeFiles } from '../src/platform/files.node.ts';
 import { dateNumber, addDays } from '../src/stats/calendar';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
+import { visitUntilInstalled } from './browser';
 import type { BenchResult } from './types';
 
 const years = 5;
@@ -62,6 +63,7 @@ async function seededPage(
   baseUrl: string,
   history: { text: string; count: number; todaySeconds: number },
   todayKey: string,
+  warm = false,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -86,7 +88,10 @@ async function seededPage(
     await writable.write(text);
     await writable.close();
   })(${JSON.stringify({ ...history, todayKey })})`);
-  return page;
+  if (!warm) return page;
+  // As the app comes up for anyone who has used it: from its service worker's copy, compiled then.
+  await visitUntilInstalled(context, baseUrl);
+  return context.newPage();
 }
 
 /**
@@ -105,33 +110,31 @@ async function tapTimes(
     .first()
     .boundingBox();
   if (!box) throw new Error(`no tab ${tab}`);
+  // The page itself says when it is drawn: a poll from here would run in each of its frames and slow them.
   await page.evaluate(`(() => {
     const w = window;
-    w.__benchTap = undefined;
-    w.__benchTimes = undefined;
-    addEventListener('click', (e) => {
-      const start = e.timeStamp;
-      w.__benchTap = start;
-      let reached = NaN;
-      const check = () => {
-        if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
-        if (${drawn}) requestAnimationFrame(() => (w.__benchTimes = [reached, performance.now() - start]));
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    }, { capture: true, once: true });
+    w.__benchTimes = new Promise((resolve, reject) => {
+      const timeout = setTimeout(() => reject(new Error('not drawn within 30 s of the tap')), 30000);
+      addEventListener('click', (e) => {
+        const start = e.timeStamp;
+        let reached = NaN;
+        const check = () => {
+          if (Number.isNaN(reached) && (${milestone})) reached = performance.now() - start;
+          if (${drawn})
+            requestAnimationFrame(() => {
+              clearTimeout(timeout);
+              resolve([reached, performance.now() - start]);
+            });
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, { capture: true, once: true });
+    });
   })()`);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  const times = await page.waitForFunction(
-    () => (window as unknown as { __benchTimes?: number[] }).__benchTimes,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
-  return (await times.jsonValue()) as [number, number];
+  return page.evaluate<[number, number]>('window.__benchTimes');
 }
 
 async function tapToDrawn(page: Page, cdp: CDPSession, tab: string, drawn: string): Promise<number> {
@@ -148,7 +151,8 @@ const weekPieDrawn = `document.querySelector('[data-testid="category-chart"] .ta
 /**
  * The statistics tab over five years of history: from the tap on the tab to every chart drawn, once the app
  * has set the tab up out of view and a second later, and as soon as the focus page is up (before the tab
- * was ever set up); and from a tap on a chart tab to its chart drawn.
+ * was ever set up); and from a tap on a chart tab to its chart drawn. Each in a new profile (the app's
+ * code compiled as it runs, the hard case) and as a returning user opens it: from the service worker's copy.
  */
 export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const executablePath = findChromium();
@@ -158,46 +162,52 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
   const history = await historyFile(now);
   const todayKey = String(dateNumber(new Date(now)));
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
-  const figures: Record<number, Record<'settled' | 'early' | 'earlyCode' | 'weeks' | 'pie', number[]>> = {};
+  type Figures = Record<
+    'settled' | 'early' | 'earlyCode' | 'warmSettled' | 'warmEarly' | 'weeks' | 'pie',
+    number[]
+  >;
+  const figures: Record<number, Figures> = {};
   try {
     for (const slowdown of [1, 4]) {
-      const f: Record<'settled' | 'early' | 'earlyCode' | 'weeks' | 'pie', number[]> = {
+      const f: Figures = {
         settled: [],
         early: [],
         earlyCode: [],
+        warmSettled: [],
+        warmEarly: [],
         weeks: [],
         pie: [],
       };
       figures[slowdown] = f;
       for (let run = 0; run < runs; run++) {
-        for (const settled of [true, false]) {
-          const page = await seededPage(browser, baseUrl, history, todayKey);
-          const cdp = await page.context().newCDPSession(page);
-          if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-          await page.goto(baseUrl);
-          await page.getByTestId('countdown').waitFor();
-          // Settled: the app has set the tab up out of view (on a slow phone that takes longer), and a
-          // second has passed since.
-          if (settled) {
-            await page.waitForFunction(
-              () => document.querySelector('[data-testid="year-at-a-glance"]') !== null,
-              undefined,
-              { timeout: 60_000 },
-            );
-            await page.waitForTimeout(1000);
+        for (const warm of [false, true])
+          for (const settled of [true, false]) {
+            const page = await seededPage(browser, baseUrl, history, todayKey, warm);
+            const cdp = await page.context().newCDPSession(page);
+            if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+            await page.goto(baseUrl);
+            await page.getByTestId('countdown').waitFor();
+            // Settled: the app has set the tab up out of view (on a slow phone that takes longer), and a
+            // second has passed since.
+            if (settled) {
+              await page.waitForFunction(
+                () => document.querySelector('[data-testid="year-at-a-glance"]') !== null,
+                undefined,
+                { timeout: 60_000 },
+              );
+              await page.waitForTimeout(1000);
+              (warm ? f.warmSettled : f.settled).push(await tapToDrawn(page, cdp, 'Statistics', allDrawn));
+              if (!warm) {
+                f.weeks.push(await tapToDrawn(page, cdp, 'Recent Weeks', weeksDrawn));
+                f.pie.push(await tapToDrawn(page, cdp, 'Last 7 Days', weekPieDrawn));
+              }
+            } else {
+              const [code, drawn] = await tapTimes(page, cdp, 'Statistics', allDrawn, pageDrawn);
+              if (!warm) f.earlyCode.push(code);
+              (warm ? f.warmEarly : f.early).push(drawn);
+            }
+            await page.context().close();
           }
-          if (settled) f.settled.push(await tapToDrawn(page, cdp, 'Statistics', allDrawn));
-          else {
-            const [code, drawn] = await tapTimes(page, cdp, 'Statistics', allDrawn, pageDrawn);
-            f.earlyCode.push(code);
-            f.early.push(drawn);
-          }
-          if (settled) {
-            f.weeks.push(await tapToDrawn(page, cdp, 'Recent Weeks', weeksDrawn));
-            f.pie.push(await tapToDrawn(page, cdp, 'Last 7 Days', weekPieDrawn));
-          }
-          await page.context().close();
-        }
       }
     }
   } finally {
@@ -220,6 +230,10 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
         `statistics tab, 5 years of history, set up out of view: real tap on the tab → every chart painted${cpu}`,
         f.settled,
       ),
+      figure(
+        `the same, the app started from its service worker's copy (a returning user)${cpu}`,
+        f.warmSettled,
+      ),
       {
         ...figure(
           `a tap before the tab was ever set up (its code loads, the record store opens)${cpu}`,
@@ -227,6 +241,7 @@ export async function statsBench(baseUrl: string): Promise<BenchResult[]> {
         ),
         detail: `${detail} (each: ${f.early.map(round).join(', ')}); the page itself is drawn after ${round(median(f.earlyCode))} ms`,
       },
+      figure(`the same early tap, from the service worker's copy${cpu}`, f.warmEarly),
       figure(`tap on "Recent Weeks" → five weeks painted${cpu}`, f.weeks),
       figure(`tap on "Last 7 Days" → category pie painted${cpu}`, f.pie),
     ];
