@@ -375,14 +375,15 @@ describe('session engine and period ends, property-based', () => {
               expect(t, 'a record stands for a focus that ran').toBeDefined();
               if (!t) continue;
               // A record only after its focus ran its length: the minutes it claims never exceed the time
-              // that passed (one second of slack for the whole-second arithmetic).
+              // that passed. The engine counts in whole seconds, and each return to the app (and each pause
+              // and restart) reads the time left rounded down, so each may end the periods up to a second
+              // early: a second of slack, and one more per return.
+              const slack = 1000 * (1 + returns);
               const claimed = r.sessions * t.focusTime + Math.max(0, r.sessions - 1) * t.breakTime;
               const ended = r.endedAt ?? r.savedAt;
               expect(r.sessions, 'a record of no focus').toBeGreaterThan(0);
-              expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + 1000);
-              // Each return to the app reads the time left in whole seconds, rounded down: up to one more
-              // second of slack per return.
-              if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + 1000 * (1 + returns));
+              expect(claimed * 1000).toBeLessThanOrEqual(ended - (r.startedAt as number) + slack);
+              if (!t.restarted) expect(claimed * 1000).toBeLessThanOrEqual(t.ranMs + slack);
               // The record spans at least what it claims, and never ends after it was written.
               expect(r.endingTime - (r.startedAt as number)).toBeGreaterThanOrEqual(claimed * 1000);
               expect(r.endingTime).toBeLessThanOrEqual(
