@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { openAppTab, startFocus } from './appTab';
-import { openOwnTab } from './ownChromium';
+import { openOwnTab, type OwnTab } from './ownChromium';
 import { countdownPage } from './countdownPage';
 import { serveStatic } from './staticServer';
 import type { BenchResult } from './types';
@@ -17,13 +17,23 @@ const ratioBar = 1.1;
 const settleSeconds = 45;
 
 /** Percent of one core used by all of a browser's processes over `measureSeconds`. */
-async function measure(cpu: () => { seconds: number; processes: number }) {
-  const before = cpu();
+async function measure(tab: OwnTab) {
+  const meter = tab.cpuMeter();
   const start = performance.now();
-  await sleep(measureSeconds * 1000);
-  const after = cpu();
+  // Read often enough that a thread which ends in the minute is counted up to its last half-second.
+  while (performance.now() - start < measureSeconds * 1000) {
+    await sleep(500);
+    meter.sample();
+  }
   const wall = (performance.now() - start) / 1000;
-  return { percent: ((after.seconds - before.seconds) / wall) * 100, processes: after.processes };
+  // A browser that ran a minute used some CPU: nothing read means the counts could not be read.
+  if (meter.processes() === 0 || meter.seconds() <= 0)
+    throw new Error("no CPU time could be read for the browser's threads (/proc/<pid>/task/<tid>/schedstat)");
+  const byKind = Object.entries(meter.byKind())
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, seconds]) => `${kind} ${((seconds / wall) * 100).toFixed(2)}`)
+    .join(', ');
+  return { percent: (meter.seconds() / wall) * 100, processes: meter.processes(), byKind };
 }
 
 async function countdownCpu(baseUrl: string, hidden: boolean, sound: boolean) {
@@ -32,7 +42,7 @@ async function countdownCpu(baseUrl: string, hidden: boolean, sound: boolean) {
     await startFocus(tab, 25 * 60, sound);
     if (hidden) await tab.hide();
     await sleep(settleSeconds * 1000);
-    return await measure(() => tab.cpuSeconds());
+    return await measure(tab);
   } finally {
     await tab.close();
   }
@@ -60,7 +70,7 @@ async function referenceCpu(plainUrl: string, hidden: boolean, sound: boolean) {
     }
     if (hidden) await tab.hide();
     await sleep(settleSeconds * 1000);
-    return await measure(() => tab.cpuSeconds());
+    return await measure(tab);
   } finally {
     await tab.close();
   }
@@ -68,7 +78,8 @@ async function referenceCpu(plainUrl: string, hidden: boolean, sound: boolean) {
 
 /**
  * CPU while a focus countdown runs, summed over every process of the browser (renderer, GPU, audio,
- * network, the browser itself) from /proc over a minute; visible and hidden, with and without sound.
+ * network, the browser itself) over a minute, from each thread's own count in /proc; visible and hidden,
+ * with and without sound, and what each kind of process used.
  * Beside each, the same browser showing a plain countdown page (a ring and the time, no framework) and,
  * with sound, playing the loop as plainly as Web Audio can: the app is held to 1.1 × that. The browsers
  * run side by side, each in its own process group: first the cases without sound, then those with it, so
@@ -113,7 +124,8 @@ async function compare(baseUrl: string, plainUrl: string): Promise<BenchResult[]
       ok: f <= ratioBar * ref,
       detail:
         `${figures[i].processes} processes over ${measureSeconds} s: Tavo ${f.toFixed(2)} %, ` +
-        `the plain page ${ref.toFixed(2)} % of one core`,
+        `the plain page ${ref.toFixed(2)} % of one core (by process, Tavo: ${figures[i].byKind}; ` +
+        `the plain page: ${references[i].byKind})`,
     };
   });
 }

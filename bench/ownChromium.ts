@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
-import { endGroup, groupCpuSeconds, killGroup, onCleanup } from './processes';
+import { endGroup, groupCpuMeter, killGroup, onCleanup, type CpuMeter } from './processes';
 
 /**
  * A Chromium of its own (new profile, own process group) driven over its raw DevTools protocol.
@@ -21,8 +21,8 @@ export interface OwnTab {
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
   /** Hides the page: minimises its window (or, where that does not hide it, opens a tab in front). */
   hide(): Promise<void>;
-  /** CPU seconds used so far by all of this browser's processes. */
-  cpuSeconds(): { seconds: number; processes: number };
+  /** Starts counting the CPU time of all of this browser's processes. */
+  cpuMeter(): CpuMeter;
   /** Ends the browser's whole process group and removes its profile. */
   close(): Promise<void>;
 }
@@ -198,7 +198,10 @@ export async function openOwnTab(extraArgs: string[] = []): Promise<OwnTab> {
           await fetch(`${endpoint}/json/activate/${other.id}`);
         }
       },
-      cpuSeconds: () => (pid ? groupCpuSeconds(pid) : { seconds: 0, processes: 0 }),
+      cpuMeter: () => {
+        if (!pid) throw new Error('the browser has no process to measure');
+        return groupCpuMeter(pid);
+      },
       close: async () => {
         forget();
         await close();

@@ -74,15 +74,83 @@ export async function endGroup(pid: number, graceMs = 3000): Promise<void> {
   while (groupAlive(pid) && Date.now() < hard) await new Promise((r) => setTimeout(r, 50));
 }
 
-const ticksPerSecond = 100; // USER_HZ on Linux
+/** The CPU time of a browser's processes from a start on, read again and again while it runs. */
+export interface CpuMeter {
+  /** Reads every thread's time again; a thread that ends keeps what it was last read at. */
+  sample(): void;
+  /** CPU seconds used since the meter was made, as of the last sample. */
+  seconds(): number;
+  /** Processes of the group at the last sample. */
+  processes(): number;
+  /** CPU seconds per kind of process (Chromium's --type: renderer, gpu-process, utility; browser). */
+  byKind(): Record<string, number>;
+}
 
 /**
- * CPU seconds used so far by every live process of the group (user + system), from /proc. Chromium's
- * helpers (renderers, GPU, audio, network service) all stay in the group of the browser it started.
+ * CPU time of every thread of every process of the group (Chromium's helpers — renderers, GPU, audio,
+ * network service — all stay in the group of the browser it started), in nanoseconds from each thread's
+ * schedstat. /proc's per-process figures come in 10 ms ticks, which over a minute of a hidden page (a
+ * few hundred milliseconds of CPU in all) would be off by a tenth or more.
  */
-export function groupCpuSeconds(pgid: number): { seconds: number; processes: number } {
-  let ticks = 0;
+export function groupCpuMeter(pgid: number): CpuMeter {
+  /** Per thread: its time when first seen (0 for a thread born after the start) and when last read. */
+  const threads = new Map<string, { first: number; last: number; kind: string }>();
+  let started = false;
   let processes = 0;
+  const sample = () => {
+    processes = 0;
+    for (const pid of groupPids(pgid)) {
+      processes++;
+      const kind = processKind(pid);
+      let tids: string[];
+      try {
+        tids = readdirSync(`/proc/${pid}/task`);
+      } catch {
+        continue;
+      }
+      for (const tid of tids) {
+        let ns: number;
+        try {
+          ns = Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]);
+        } catch {
+          continue;
+        }
+        const key = `${pid}/${tid}`;
+        const known = threads.get(key);
+        if (known) known.last = ns;
+        else threads.set(key, { first: started ? 0 : ns, last: ns, kind });
+      }
+    }
+    started = true;
+  };
+  sample();
+  return {
+    sample,
+    seconds: () => [...threads.values()].reduce((sum, t) => sum + t.last - t.first, 0) / 1e9,
+    processes: () => processes,
+    byKind: () => {
+      const kinds: Record<string, number> = {};
+      for (const t of threads.values()) kinds[t.kind] = (kinds[t.kind] ?? 0) + (t.last - t.first) / 1e9;
+      return kinds;
+    },
+  };
+}
+
+function processKind(pid: string): string {
+  let command: string;
+  try {
+    // Chromium's helpers may rewrite their command line into one string with spaces.
+    command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return 'gone';
+  }
+  const type = /--type=(\S+)/.exec(command)?.[1];
+  const service = /--utility-sub-type=(\S+)/.exec(command)?.[1].split('.')[0];
+  return type === undefined ? 'browser' : type === 'utility' && service ? service : type;
+}
+
+function groupPids(pgid: number): string[] {
+  const pids: string[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     let stat: string;
@@ -93,10 +161,7 @@ export function groupCpuSeconds(pgid: number): { seconds: number; processes: num
     }
     // The command name may hold spaces and parentheses: the fields start after the last ')'.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    if (Number(fields[2]) !== pgid) continue;
-    // utime, stime, and the same of its helpers that ended and were waited for.
-    ticks += Number(fields[11]) + Number(fields[12]) + Number(fields[13]) + Number(fields[14]);
-    processes += 1;
+    if (Number(fields[2]) === pgid) pids.push(entry);
   }
-  return { seconds: ticks / ticksPerSecond, processes };
+  return pids;
 }
