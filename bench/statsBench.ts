@@ -14,7 +14,7 @@ import type { BenchResult } from './types';
 
 const years = 5;
 const perDay = 22;
-const runs = 5;
+const runs = 7;
 const barMs = 100;
 const categories: [string, number][] = [
   ['Work', 0],

@@ -119,7 +119,8 @@ export function HomeScreen({ initialTab = 0 }: { initialTab?: number }) {
     setSelectedIndex(index);
     markStyled(index);
     if (index === 1) {
-      loadStats();
+      // Once the tab's code is there, asking again would only cost this tap another render.
+      if (!StatPage) loadStats();
       // The tab comes into view with what it showed (kept current by every save), and reads everything
       // again in the first idle moment after that frame.
       const rebuild = () => whenIdle(nextStatsBuild);
