@@ -6,10 +6,15 @@ import { serveStatic } from './staticServer';
 import type { BenchResult } from './types';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const measureSeconds = 60;
+/**
+ * A hidden countdown costs a few tenths of a per cent of a core, in bursts (the engine's own clean-ups,
+ * the browser's housekeeping): over two minutes, a burst that falls in one browser's measure and not the
+ * other's weighs half what it would over one.
+ */
+export const measureSeconds = 120;
 const ratioBar = 1.1;
 /**
- * Seconds between the case's start and the measured minute. The first half-minute of a new tab holds
+ * Seconds between the case's start and the measure. The first half-minute of a new tab holds
  * one-time work (at about 30 s: the browser's own, the same for about:blank, and a clean-up in the app's
  * renderer; a hidden tab gets one more about 30 s after it is hidden); what a running countdown costs
  * is measured after it.
@@ -26,7 +31,7 @@ async function measure(tab: OwnTab) {
     meter.sample();
   }
   const wall = (performance.now() - start) / 1000;
-  // A browser that ran a minute used some CPU: nothing read means the counts could not be read.
+  // A browser that ran for minutes used some CPU: nothing read means the counts could not be read.
   if (meter.processes() === 0 || meter.seconds() <= 0)
     throw new Error("no CPU time could be read for the browser's threads (/proc/<pid>/task/<tid>/schedstat)");
   const byKind = Object.entries(meter.byKind())
@@ -78,7 +83,7 @@ async function referenceCpu(plainUrl: string, hidden: boolean, sound: boolean) {
 
 /**
  * CPU while a focus countdown runs, summed over every process of the browser (renderer, GPU, audio,
- * network, the browser itself) over a minute, from each thread's own count in /proc; visible and hidden,
+ * network, the browser itself) over two minutes, from each thread's own count in /proc; visible and hidden,
  * with and without sound, and what each kind of process used.
  * Beside each, the same browser showing a plain countdown page (a ring and the time, no framework) and,
  * with sound, playing the loop as plainly as Web Audio can: the app is held to 1.1 × that. The browsers

@@ -6,7 +6,7 @@ import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './browser';
 import { bundleBench } from './bundleBench';
 import { categoryPageBench } from './categoryPageBench';
-import { cpuBench } from './cpuBench';
+import { cpuBench, measureSeconds } from './cpuBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
@@ -76,7 +76,10 @@ try {
     'focus page in Chromium: first render of a returning user, bytes before it, redraws',
     await measured(() => focusBench(preview.baseUrl)),
   );
-  section('CPU of the whole browser over 60 s', await measured(() => cpuBench(preview.baseUrl)));
+  section(
+    `CPU of the whole browser over ${measureSeconds} s`,
+    await measured(() => cpuBench(preview.baseUrl)),
+  );
   section('statistics tab in Chromium', await measured(() => statsBench(preview.baseUrl)));
   section(
     'history page and year map in Chromium, 1 × CPU',
