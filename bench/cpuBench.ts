@@ -86,7 +86,8 @@ async function referenceCpu(plainUrl: string, hidden: boolean, sound: boolean) {
  * network, the browser itself) over two minutes, from each thread's own count in /proc; visible and hidden,
  * with and without sound, and what each kind of process used.
  * Beside each, the same browser showing a plain countdown page (a ring and the time, no framework) and,
- * with sound, playing the loop as plainly as Web Audio can: the app is held to 1.1 × that. The browsers
+ * with sound, playing the loop as plainly as Web Audio can: the app is held to 1.1 × that. A second such
+ * browser beside the first shows how much two of the very same differ. The browsers
  * run side by side, each in its own process group: first the cases without sound, then those with it, so
  * that the audio threads of the latter do not weigh on the former's figures.
  */
@@ -108,14 +109,18 @@ async function compare(baseUrl: string, plainUrl: string): Promise<BenchResult[]
   ];
   const figures: Awaited<ReturnType<typeof measure>>[] = [];
   const references: Awaited<ReturnType<typeof measure>>[] = [];
+  // A second plain page beside the first: how far two browsers doing the very same thing differ.
+  const twins: Awaited<ReturnType<typeof measure>>[] = [];
   for (const sound of [false, true]) {
     const round = cases.filter((c) => c.sound === sound);
-    const [f, r] = await Promise.all([
+    const [f, r, t] = await Promise.all([
       Promise.all(round.map((c) => countdownCpu(baseUrl, c.hidden, c.sound))),
+      Promise.all(round.map((c) => referenceCpu(plainUrl, c.hidden, c.sound))),
       Promise.all(round.map((c) => referenceCpu(plainUrl, c.hidden, c.sound))),
     ]);
     figures.push(...f);
     references.push(...r);
+    twins.push(...t);
   }
   return cases.map((c, i) => {
     const f = figures[i].percent;
@@ -130,7 +135,8 @@ async function compare(baseUrl: string, plainUrl: string): Promise<BenchResult[]
       detail:
         `${figures[i].processes} processes over ${measureSeconds} s: Tavo ${f.toFixed(2)} %, ` +
         `the plain page ${ref.toFixed(2)} % of one core (by process, Tavo: ${figures[i].byKind}; ` +
-        `the plain page: ${references[i].byKind})`,
+        `the plain page: ${references[i].byKind}); a second plain page beside them: ` +
+        `${(twins[i].percent / ref).toFixed(2)} × the first (the measure's own spread)`,
     };
   });
 }
