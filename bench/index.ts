@@ -1,12 +1,12 @@
 // Runs every benchmark and prints each figure against its bar. Nothing here fails a build: these are figures.
-// TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~15 min, not ~40).
+// TAVO_BENCH_QUICK=1 leaves out the hidden-page runs of 30 minutes (the whole run then takes ~25 min, not ~45).
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { startPreview } from './browser';
 import { bundleBench } from './bundleBench';
 import { categoryPageBench } from './categoryPageBench';
-import { cpuBench, measureSeconds } from './cpuBench';
+import { cpuBench, measureSeconds, rounds } from './cpuBench';
 import { focusBench } from './focusBench';
 import { hiddenPeriodEndBench } from './hiddenPeriodEnd';
 import { historyBench } from './historyBench';
@@ -77,7 +77,7 @@ try {
     await measured(() => focusBench(preview.baseUrl)),
   );
   section(
-    `CPU of the whole browser over ${measureSeconds} s`,
+    `CPU of the whole browser, ${rounds} × ${measureSeconds} s`,
     await measured(() => cpuBench(preview.baseUrl)),
   );
   section('statistics tab in Chromium', await measured(() => statsBench(preview.baseUrl)));
