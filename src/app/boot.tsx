@@ -7,6 +7,7 @@ import { LanguageZhHans } from '../language/languages';
 import type { Platform } from '../platform';
 import { getPreferences } from '../platform/preferences';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { whenIdle } from '../ui/frames';
 import { configureChimes } from '../sound/musicPlayer';
 import { App, loadOnBoardingPage, readOnboardingState } from './app';
 import { firstFrameTab } from './firstFrame';
@@ -80,11 +81,7 @@ function whenIdleAfterFirstFrame(callback: () => void): void {
     done = true;
     callback();
   };
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(once, { timeout: 2000 });
-    else setTimeout(once, 200);
-  };
   // A page started in the background draws no frame; it still gets its service worker.
-  requestAnimationFrame(() => setTimeout(idle, 0));
+  requestAnimationFrame(() => setTimeout(() => whenIdle(once), 0));
   setTimeout(once, 5000);
 }

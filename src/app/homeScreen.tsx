@@ -3,7 +3,7 @@ import { FocusPage, type FocusPageHandle } from '../focus/focusPage';
 import { useLanguages } from '../language/languageContext';
 import { BarChartIcon, RadioButtonOnIcon, SettingsIcon } from '../ui/icons';
 import { recordReading } from '../stats/recordReading';
-import { afterNextPaint } from '../ui/frames';
+import { afterNextPaint, whenIdle } from '../ui/frames';
 import { rovingKeyDown, rovingTabIndex } from '../ui/rovingFocus';
 import { SplashScreen } from '../ui/splashScreen';
 import { useBlocState } from '../ui/useBloc';
@@ -37,11 +37,6 @@ function usePageChunk<Page>(load: () => Promise<Page>): [Page | null, () => void
     );
   }, [load]);
   return [page?.Page ?? null, start];
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
 }
 
 const tabIcons = [RadioButtonOnIcon, BarChartIcon, SettingsIcon] as const;

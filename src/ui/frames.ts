@@ -1,4 +1,4 @@
-/** Waiting for the page: the next task, the next frame drawn. */
+/** Waiting for the page: the next task, the next frame drawn, an idle moment. */
 
 /**
  * Resolves in a new task. A message to oneself is not slowed down the way nested timers are (to 4 ms
@@ -44,4 +44,10 @@ export function afterNextPaint(): Promise<void> {
     observer?.observe(document.documentElement);
     document.addEventListener('visibilitychange', drawn);
   });
+}
+
+/** Runs `run` in the browser's next idle moment, or after 2 s of a page never idle. */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => run(), { timeout: 2000 });
+  else setTimeout(run, 200);
 }
