@@ -27,6 +27,7 @@ import { dayName, monthName } from '../language/yearNames';
 
 const cell = 12;
 const gap = 3;
+const corner = 2;
 const step = cell + gap;
 const left = 30;
 /** Room before the first week, so its month's name is not cut. */
@@ -272,7 +273,7 @@ function Heatmap({ data, onOpenDay }: { data: YearData; onOpenDay: (date: number
               y={activeDay.y - 1}
               width={cell + 2}
               height={cell + 2}
-              rx={3}
+              rx={corner + 1}
               data-testid="heatmap-active"
             />
           )}
@@ -318,6 +319,14 @@ interface PlacedDay {
   y: number;
 }
 
+/** A day's square, its corners rounded by `corner`, as path data. */
+function roundedSquare(x: number, y: number): string {
+  const r = corner;
+  const side = cell - 2 * r;
+  const arc = (dx: number, dy: number) => `a${r} ${r} 0 0 1 ${dx} ${dy}`;
+  return `M${x + r} ${y}h${side}${arc(r, r)}v${side}${arc(-r, r)}h${-side}${arc(-r, -r)}v${-side}${arc(r, -r)}z`;
+}
+
 /** Each day's place on the map, and the outline of the days of each colour (and of those that met the goal). */
 function cellShapes(weeks: readonly (readonly (HeatDay | null)[])[]): {
   days: Map<number, PlacedDay>;
@@ -332,8 +341,7 @@ function cellShapes(weeks: readonly (readonly (HeatDay | null)[])[]): {
       const x = pad + i * step;
       const y = top + row * step;
       days.set(day.date, { day, x, y });
-      // A 12 × 12 square with corners rounded by 2.
-      const square = `M${x + 2} ${y}h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-8a2 2 0 0 1-2-2v-8a2 2 0 0 1 2-2z`;
+      const square = roundedSquare(x, y);
       levels[day.level] += square;
       if (day.reachedGoal) goal += square;
     }),
